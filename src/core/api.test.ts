@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testCtx, topRoute } from '../../test/fakes/ctx'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-22T10:00:00+08:00'))
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('api client', () => {
+  it('sends POST to base url + path with the stored token, or an empty Authorization', async () => {
+    const { ctx, fake } = testCtx()
+    fake.http.ok('/merchant/user/getInfo', { user_type: 1 })
+    await ctx.api.post('/merchant/user/getInfo')
+    ctx.session.set('token', 'abc')
+    await ctx.api.post('/merchant/order/getOrderList', { page: 1 })
+    expect(fake.http.log.map((r) => [r.path, r.headers.Authorization, r.body])).toEqual([
+      ['/merchant/user/getInfo', '', undefined],
+      ['/merchant/order/getOrderList', 'abc', { page: 1 }],
+    ])
+  })
+
+  it.each([
+    ['code 200 with HTTP 500 succeeds', 500, { code: 200, data: 1 }, true, undefined],
+    ['code 500 with HTTP 200 fails with its message', 200, { code: 500, message: '库存不足' }, false, '库存不足'],
+    ['code as text "200" fails', 200, { code: '200', message: '' }, false, '请求失败'],
+    ['a body that is not an object fails', 200, '<html>oops</html>', false, '请求失败'],
+    ['a missing message shows 请求失败', 200, { code: 400 }, false, '请求失败'],
+  ])('%s', async (_name, status, body, ok, modal) => {
+    const { ctx, fake } = testCtx()
+    fake.http.on('/x', () => ({ kind: 'reply', status, body }))
+    const reply = await ctx.api.post('/x')
+    expect(reply !== null).toBe(ok)
+    expect(fake.ui.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(modal ? [['提示', modal, false]] : [])
+    expect(fake.ui.loadingText).toBe('加载中...')
+    expect(fake.ui.loading).toBe(false)
+  })
+
+  it('reports a transport failure with a toast and no modal', async () => {
+    const { ctx, fake } = testCtx()
+    fake.http.on('/x', () => ({ kind: 'transport', error: 'timeout' }))
+    expect(await ctx.api.post('/x')).toBeNull()
+    expect(fake.ui.toasts).toEqual([{ title: '网络请求失败，请稍后重试', icon: 'none', duration: undefined }])
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.ui.loading).toBe(false)
+  })
+
+  it('asks the transport for a 10000 ms time-out', async () => {
+    const { ctx, fake } = testCtx()
+    const seen: number[] = []
+    fake.http.on('/x', (_b, req) => { seen.push(req.timeoutMs); return { code: 200 } })
+    await ctx.api.post('/x')
+    expect(seen).toEqual([10000])
+  })
+
+  it('on 401 removes the token, keeps the record, and 1000 ms later leaves only the login page', async () => {
+    const { ctx, fake } = testCtx()
+    ctx.session.set('token', 't')
+    ctx.session.set('unserInfo', { user_type: 1, account: 'shop1' })
+    await ctx.nav.reLaunch('/pages/order/order')
+    await ctx.nav.navigateTo('/pagesOrder/orderDetail/orderDetail?id=4')
+    fake.http.on('/x', () => ({ code: 401, message: 'expired' }))
+    expect(await ctx.api.post('/x')).toBeNull()
+    expect(ctx.session.get('token')).toBeUndefined()
+    expect(ctx.session.get('unserInfo')?.account).toBe('shop1')
+    expect(fake.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(topRoute(ctx)).toBe('/pagesOrder/orderDetail/orderDetail')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.nav.pages.map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
+  it('keeps one indicator for concurrent calls: the first to finish hides it', async () => {
+    const { ctx, fake } = testCtx()
+    fake.http.ok('/a').ok('/b')
+    const release = fake.http.hold('/b')
+    const b = ctx.api.post('/b')
+    await ctx.api.post('/a')
+    expect(fake.ui.loading).toBe(false)
+    release()
+    await b
+    expect(fake.ui.loadingShows).toBe(2)
+  })
+})

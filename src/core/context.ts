@@ -1,0 +1,55 @@
+// The context every page view model and the app root receive: the platform ports and the core
+// services built on them. Nothing reaches the world any other way.
+
+import type { Platform } from '../platform/ports'
+import { Api } from './api'
+import { EventBus } from './events'
+import { Navigator, type PageModel } from './navigator'
+import { Session } from './session'
+import type { Settings } from './settings'
+
+/** The app-global data: `orderId` is the selected-coupon slot (absent, {} or a coupon record). */
+export interface GlobalData {
+  orderId?: Record<string, unknown>
+}
+
+export interface Ctx {
+  platform: Platform
+  settings: Settings
+  session: Session
+  events: EventBus
+  api: Api
+  nav: Navigator
+  globalData: GlobalData
+}
+
+export type PageClass = new (ctx: Ctx) => PageModel
+
+export interface CtxOptions {
+  /** finds the view-model class of a route; null when the route has no page */
+  loadPage: (route: string) => Promise<PageClass | null>
+  reactive?: <T extends object>(value: T) => T
+}
+
+export function createCtx(platform: Platform, settings: Settings, options: CtxOptions): Ctx {
+  const reactive = options.reactive ?? (<T extends object>(v: T) => v)
+  const session = new Session(platform.store)
+  const events = new EventBus()
+  const ctx = {} as Ctx
+  const nav = new Navigator({
+    reactive,
+    load: async (route) => {
+      const Page = await options.loadPage(route)
+      return Page ? () => new Page(ctx) : null
+    },
+  })
+  const api = new Api({
+    http: platform.http,
+    ui: platform.ui,
+    session,
+    baseUrl: () => ctx.settings.apiBaseUrl,
+    reLaunch: (url) => { void nav.reLaunch(url) },
+  })
+  Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}) })
+  return ctx
+}

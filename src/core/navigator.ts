@@ -1,0 +1,215 @@
+// The page stack with its tab bar, independent of Vue.
+//
+// - navigateTo: the page below gets onHide; the new page onLoad(query), then onShow.
+// - navigateBack(delta): the top delta pages get onUnload (never the last one), the new top onShow.
+// - switchTab: every non-tab page is unloaded; a tab page is created once, then only shown.
+// - reLaunch: everything is unloaded, tab pages too; the url opens fresh.
+// Operations run one after another in call order (a page module may have to load first).
+
+import { parseUrl, routeInfo, type Query } from './routes'
+
+export interface PageModel {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+}
+
+export interface NavBar {
+  title: string
+  frontColor: string
+  backgroundColor: string
+}
+
+export interface PageEntry {
+  key: number
+  route: string
+  query: Query
+  vm: PageModel
+  bar: NavBar
+}
+
+export interface NavState {
+  /** tab pages alive, by route */
+  tabs: Record<string, PageEntry>
+  /** the tab page under the stack, null when the stack stands alone (login after reLaunch) */
+  currentTab: string | null
+  /** non-tab pages, bottom first */
+  stack: PageEntry[]
+  tabItemVisible: boolean[]
+}
+
+export type NavChange =
+  | { kind: 'push'; url: string }
+  | { kind: 'back'; delta: number; url: string }
+  | { kind: 'replace'; url: string }
+
+export interface NavigatorOptions {
+  /** builds the view model of a route; rejects or returns null for a route without a page */
+  load: (route: string) => Promise<(() => PageModel) | null>
+  /** makes a view model reactive; identity in tests */
+  reactive: <T extends object>(value: T) => T
+}
+
+export class Navigator {
+  readonly state: NavState
+  private queue: Promise<void> = Promise.resolve()
+  private nextKey = 1
+  private listeners: ((change: NavChange) => void)[] = []
+
+  constructor(private options: NavigatorOptions) {
+    this.state = options.reactive<NavState>({ tabs: {}, currentTab: null, stack: [], tabItemVisible: [true, true, true] })
+  }
+
+  get top(): PageEntry | undefined {
+    const { stack, currentTab, tabs } = this.state
+    return stack[stack.length - 1] ?? (currentTab ? tabs[currentTab] : undefined)
+  }
+
+  /** every live page, for rendering: tab pages first, then the stack */
+  get pages(): PageEntry[] {
+    return [...Object.values(this.state.tabs), ...this.state.stack]
+  }
+
+  get depth(): number {
+    return this.state.stack.length + (this.state.currentTab ? 1 : 0)
+  }
+
+  onChange(listener: (change: NavChange) => void): () => void {
+    this.listeners.push(listener)
+    return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route, query } = parseUrl(url)
+      if (routeInfo(route)?.tab !== undefined) return
+      const entry = await this.create(route, query)
+      if (!entry) return
+      this.top?.vm.onHide?.()
+      this.state.stack.push(entry)
+      this.notify({ kind: 'push', url: this.urlOf(entry) })
+      entry.vm.onLoad?.(query)
+      entry.vm.onShow?.()
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(() => {
+      const removable = this.state.currentTab ? this.state.stack.length : this.state.stack.length - 1
+      const n = Math.min(Math.max(1, Math.floor(delta)), removable)
+      if (n <= 0) return Promise.resolve()
+      for (let i = 0; i < n; i++) this.state.stack.pop()?.vm.onUnload?.()
+      const top = this.top
+      if (top) {
+        this.notify({ kind: 'back', delta: n, url: this.urlOf(top) })
+        top.vm.onShow?.()
+      }
+      return Promise.resolve()
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route } = parseUrl(url)
+      if (routeInfo(route)?.tab === undefined) return
+      const { state } = this
+      if (state.stack.length === 0 && state.currentTab === route) return
+      if (state.stack.length > 0) this.unloadStack()
+      else if (state.currentTab) state.tabs[state.currentTab]?.vm.onHide?.()
+      let entry = state.tabs[route]
+      const fresh = !entry
+      if (!entry) {
+        const created = await this.create(route, {})
+        if (!created) return
+        entry = state.tabs[route] = created
+      }
+      state.currentTab = route
+      this.notify({ kind: 'replace', url: this.urlOf(entry) })
+      if (fresh) entry.vm.onLoad?.({})
+      entry.vm.onShow?.()
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route, query } = parseUrl(url)
+      const entry = await this.create(route, query)
+      if (!entry) return
+      const { state } = this
+      this.unloadStack()
+      for (const tab of Object.values(state.tabs)) tab.vm.onUnload?.()
+      state.tabs = {}
+      state.currentTab = null
+      if (routeInfo(route)?.tab !== undefined) {
+        state.tabs[route] = entry
+        state.currentTab = route
+      } else {
+        state.stack.push(entry)
+      }
+      this.notify({ kind: 'replace', url: this.urlOf(entry) })
+      entry.vm.onLoad?.(query)
+      entry.vm.onShow?.()
+    })
+  }
+
+  /** the app came back to the foreground */
+  appShow(): void {
+    this.top?.vm.onShow?.()
+  }
+
+  /** the app went to the background */
+  appHide(): void {
+    this.top?.vm.onHide?.()
+  }
+
+  setTabBarItemVisible(index: number, visible: boolean): void {
+    this.state.tabItemVisible[index] = visible
+  }
+
+  /** sets the colours of the top page's navigation bar */
+  setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void {
+    const top = this.top
+    if (top) top.bar = { ...top.bar, ...colors }
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.top
+    if (top) top.bar = { ...top.bar, title }
+  }
+
+  /** resolves once every navigation asked for so far has finished */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  private run(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op, op)
+    this.queue = next.catch(() => undefined)
+    return this.queue
+  }
+
+  private unloadStack(): void {
+    const { stack } = this.state
+    while (stack.length > 0) stack.pop()?.vm.onUnload?.()
+  }
+
+  private async create(route: string, query: Query): Promise<PageEntry | null> {
+    const info = routeInfo(route)
+    if (!info) return null
+    const factory = await this.options.load(route).catch(() => null)
+    if (!factory) return null
+    const bar: NavBar = { title: info.title, frontColor: '#000000', backgroundColor: info.barColor ?? '#ffffff' }
+    const vm = this.options.reactive(factory())
+    return this.options.reactive<PageEntry>({ key: this.nextKey++, route, query, vm, bar })
+  }
+
+  private urlOf(entry: PageEntry): string {
+    const search = Object.entries(entry.query).map(([k, v]) => `${k}=${v}`).join('&')
+    return `/${entry.route}${search ? `?${search}` : ''}`
+  }
+
+  private notify(change: NavChange): void {
+    for (const listener of this.listeners) listener(change)
+  }
+}

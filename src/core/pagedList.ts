@@ -1,0 +1,86 @@
+// One owner for a paged list: page number, replace (page 1) vs append, "no more when
+// page × page_size ≥ total", the refresh indicator and the empty state.
+//
+// Two failure rules differ from a plain counter on purpose: a failed load of a further page
+// takes the page number back, so the next reach asks for that page again instead of skipping
+// it; and the refresh indicator ends on any outcome, not only on a later success.
+
+import type { Envelope } from './api'
+
+export interface PageReply<T> {
+  list: T[]
+  total: number
+}
+
+export interface PagedListOptions<T, R extends PageReply<unknown>> {
+  pageSize: number
+  /** sends one page; null for a failed call (the api client has reported it) */
+  fetch: (page: number, pageSize: number) => Promise<Envelope<R> | null>
+  /** turns a received record into what the page shows */
+  map?: (row: R['list'][number]) => T
+}
+
+export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
+  page = 1
+  list: T[] = []
+  total = 0
+  isEmpty = false
+  refreshing = false
+  loading = false
+  /** the last successful reply, for pages that read extras beside list and total */
+  lastData: R | null = null
+
+  constructor(private options: PagedListOptions<T, R>) {}
+
+  get pageSize(): number {
+    return this.options.pageSize
+  }
+
+  get finished(): boolean {
+    return this.page * this.options.pageSize >= this.total
+  }
+
+  /** loads page 1 and replaces the list */
+  async reload(): Promise<R | null> {
+    this.page = 1
+    return this.load()
+  }
+
+  /** pull-to-refresh: page 1, indicator on until the reply (whatever it is) */
+  async refresh(): Promise<R | null> {
+    this.refreshing = true
+    try {
+      return await this.reload()
+    } finally {
+      this.refreshing = false
+    }
+  }
+
+  /** the end-of-list trigger: the next page, unless all are loaded */
+  async loadMore(): Promise<R | null> {
+    if (this.finished) return null
+    this.page += 1
+    const asked = this.page
+    const data = await this.load()
+    if (!data && this.page === asked) this.page -= 1
+    return data
+  }
+
+  private async load(): Promise<R | null> {
+    const page = this.page
+    this.loading = true
+    const reply = await this.options.fetch(page, this.options.pageSize)
+    this.loading = false
+    if (!reply) return null
+    const data = reply.data
+    const rows = Array.isArray(data.list) ? data.list : []
+    const mapped = this.options.map ? rows.map(this.options.map) : (rows as T[])
+    if (page === 1) this.list = mapped
+    else this.list.push(...mapped)
+    const total: unknown = data.total
+    this.total = Number(total) || 0
+    this.isEmpty = rows.length === 0
+    this.lastData = data
+    return data
+  }
+}

@@ -1,0 +1,95 @@
+// The one way to the key-value store. Every key has a type here; a stored value of the wrong
+// shape (damaged, or written by an older build) reads as absent instead of throwing.
+
+import type { StorePort } from '../platform/ports'
+import type { Place } from './events'
+
+/** The `data` of /merchant/user/getInfo, stored whole as the server sends it. */
+export interface AccountRecord {
+  user_type?: number | string
+  uid?: number
+  account?: string
+  nickname?: string
+  phone?: string
+  commission?: number
+  now_money?: number
+  [field: string]: unknown
+}
+
+export interface StoreSchema {
+  token: string
+  unserInfo: AccountRecord
+  deng: string
+  safeAreaTop: number
+  pang: number
+  vol: number
+  place: Place
+  placeNo: boolean
+  order_id: string
+}
+
+export type StoreKey = keyof StoreSchema
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
+  token: (v) => typeof v === 'string',
+  unserInfo: isObject,
+  deng: (v) => typeof v === 'string',
+  safeAreaTop: (v) => typeof v === 'number' && Number.isFinite(v),
+  pang: (v) => typeof v === 'number',
+  vol: (v) => typeof v === 'number',
+  place: (v) => isObject(v) && typeof v.latitude === 'number' && typeof v.longitude === 'number',
+  placeNo: (v) => typeof v === 'boolean',
+  order_id: (v) => typeof v === 'string',
+}
+
+export class Session {
+  constructor(private store: StorePort) {}
+
+  get<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
+    let value: unknown
+    try {
+      value = this.store.get(key)
+    } catch {
+      return undefined
+    }
+    return checks[key](value) ? (value as StoreSchema[K]) : undefined
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
+    this.store.set(key, value)
+  }
+
+  remove(key: StoreKey): void {
+    this.store.remove(key)
+  }
+
+  /** Logged in means a token is stored; a kept account record alone is no session. */
+  get loggedIn(): boolean {
+    return Boolean(this.get('token'))
+  }
+
+  get userType(): number | string | undefined {
+    return this.get('unserInfo')?.user_type
+  }
+
+  get isShop(): boolean {
+    return isShopAccount(this.userType)
+  }
+}
+
+/** Shop accounts are user_type 1 or 2, as a number or its decimal text; anything else is an agent. */
+export function isShopAccount(userType: unknown): boolean {
+  return userType === 1 || userType === 2 || userType === '1' || userType === '2'
+}
+
+export const ACCOUNT_LABELS: Record<number, string> = {
+  0: '个人版',
+  1: '商户版',
+  2: '门店版',
+  3: '服务商',
+  4: '合伙人版',
+  5: '业务员版',
+}

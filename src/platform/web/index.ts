@@ -1,0 +1,24 @@
+import type { Settings } from '../../core/settings'
+import type { Platform } from '../ports'
+import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
+import { webHttp } from './http'
+import { webSocketPort } from './socket'
+import { webStore } from './store'
+import { webUi } from './ui'
+import { webUpdater } from './updater'
+
+export const APP_VERSION = '6.1.6'
+
+export function webPlatform(settings: () => Settings) {
+  return {
+    http: webHttp,
+    socket: webSocketPort,
+    store: webStore,
+    ui: webUi,
+    system: webSystem(APP_VERSION),
+    clipboard: webClipboard,
+    dialer: webDialer,
+    mapViewer: webMapViewer(() => settings().mapViewerUrl),
+    updater: webUpdater(webUi),
+  } satisfies Platform
+}

@@ -1,0 +1,22 @@
+import { registerSW } from 'virtual:pwa-register'
+import type { UiPort, UpdatePort } from '../ports'
+
+// The service worker is the update checker: a new build found by check() is offered in a popup,
+// and confirming reloads onto it.
+export function webUpdater(ui: UiPort) {
+  let registration: ServiceWorkerRegistration | undefined
+  const updateSW = 'serviceWorker' in navigator
+    ? registerSW({
+        onRegisteredSW(_url, reg) { registration = reg },
+        onNeedRefresh() {
+          void ui.modal({ title: '更新提示', content: '发现新版本，是否立即更新？', confirmText: '立即更新', cancelText: '稍后' })
+            .then((yes) => { if (yes) void updateSW?.(true) })
+        },
+      })
+    : undefined
+  return {
+    check() {
+      registration?.update().catch(() => undefined)
+    },
+  } satisfies UpdatePort
+}

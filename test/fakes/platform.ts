@@ -1,0 +1,227 @@
+// Fakes of the platform ports: each records what it was asked and lets a test answer.
+
+import type {
+  ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, MapViewerPort, ModalOptions,
+  Platform, SocketConnection, SocketHandlers, SocketPort, StorePort, SystemInfo, SystemPort,
+  ToastIcon, UiPort, UpdatePort,
+} from '../../src/platform/ports'
+
+type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
+
+/** A server with per-path handlers and a request log. A handler returns a reply body (any
+ * value), or a full HttpResult; a path without a handler answers code 404. */
+export class FakeServer implements HttpPort {
+  log: { path: string; body: Record<string, unknown> | undefined; headers: Record<string, string> }[] = []
+  private handlers = new Map<string, Handler>()
+  /** requests that wait for hold()'s release */
+  private held = new Map<string, (() => void)[]>()
+  private holding = new Set<string>()
+
+  constructor(private baseUrl = 'https://api.test') {}
+
+  on(path: string, handler: Handler): this {
+    this.handlers.set(path, handler)
+    return this
+  }
+
+  /** answers `data` with code 200 */
+  ok(path: string, data: unknown = null): this {
+    return this.on(path, () => ({ code: 200, message: 'success', data }))
+  }
+
+  fail(path: string, message = '操作失败', code = 400): this {
+    return this.on(path, () => ({ code, message, data: null }))
+  }
+
+  /** from now on requests to path wait until the returned release is called */
+  hold(path: string): () => void {
+    this.holding.add(path)
+    return () => {
+      this.holding.delete(path)
+      const waiting = this.held.get(path) ?? []
+      this.held.delete(path)
+      for (const go of waiting) go()
+    }
+  }
+
+  calls(path: string): (Record<string, unknown> | undefined)[] {
+    return this.log.filter((r) => r.path === path).map((r) => r.body)
+  }
+
+  lastBody(path: string): Record<string, unknown> | undefined {
+    const calls = this.calls(path)
+    return calls[calls.length - 1]
+  }
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    const path = req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : req.url
+    const body = req.body as Record<string, unknown> | undefined
+    this.log.push({ path, body: body === undefined ? undefined : structuredClone(body), headers: { ...req.headers } })
+    if (this.holding.has(path)) {
+      await new Promise<void>((resolve) => {
+        this.held.set(path, [...(this.held.get(path) ?? []), resolve])
+      })
+    }
+    const handler = this.handlers.get(path)
+    if (!handler) return { kind: 'reply', status: 404, body: { code: 404, message: `no handler for ${path}` } }
+    const out = await handler(body ?? {}, req)
+    if (isHttpResult(out)) return out
+    return { kind: 'reply', status: 200, body: out }
+  }
+}
+
+function isHttpResult(v: unknown): v is HttpResult {
+  return typeof v === 'object' && v !== null && 'kind' in v && (v.kind === 'reply' || v.kind === 'transport')
+}
+
+export class MemoryStore implements StorePort {
+  data = new Map<string, unknown>()
+  get(key: string): unknown {
+    const v = this.data.get(key)
+    return v === undefined ? undefined : structuredClone(v)
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, structuredClone(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+export class FakeUi implements UiPort {
+  toasts: { title: string; icon: ToastIcon | undefined; duration: number | undefined }[] = []
+  modals: ModalOptions[] = []
+  /** answers for the next modals, in order; confirm when empty */
+  answers: boolean[] = []
+  loading = false
+  loadingText = ''
+  loadingShows = 0
+
+  modal(options: ModalOptions): Promise<boolean> {
+    this.modals.push(options)
+    return Promise.resolve(this.answers.shift() ?? true)
+  }
+  toast(options: { title: string; icon?: ToastIcon; duration?: number }): void {
+    this.toasts.push({ title: options.title, icon: options.icon, duration: options.duration })
+  }
+  showLoading(text: string): void {
+    this.loading = true
+    this.loadingText = text
+    this.loadingShows++
+  }
+  hideLoading(): void {
+    this.loading = false
+  }
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+}
+
+export class FakeSocketConnection implements SocketConnection {
+  readyState = 0
+  sent: string[] = []
+  closed = false
+  constructor(readonly url: string, readonly token: string, private handlers: SocketHandlers) {}
+
+  send(text: string): void {
+    if (this.readyState !== 1) throw new Error('send on a socket that is not open')
+    this.sent.push(text)
+  }
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.readyState = 3
+    this.handlers.onClose()
+  }
+  /** the server accepted the connection */
+  open(): void {
+    this.readyState = 1
+    this.handlers.onOpen()
+  }
+  /** the server pushed a text frame */
+  push(frame: string | object): void {
+    this.handlers.onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  }
+  /** the connection failed: an error, then a close, as browsers report it */
+  fail(): void {
+    this.readyState = 3
+    this.handlers.onError()
+    this.closed = true
+    this.handlers.onClose()
+  }
+  /** the server closed the connection */
+  serverClose(): void {
+    this.readyState = 3
+    this.closed = true
+    this.handlers.onClose()
+  }
+  error(): void {
+    this.handlers.onError()
+  }
+}
+
+export class FakeSocket implements SocketPort {
+  connections: FakeSocketConnection[] = []
+  connect(url: string, token: string, handlers: SocketHandlers): SocketConnection {
+    const conn = new FakeSocketConnection(url, token, handlers)
+    this.connections.push(conn)
+    return conn
+  }
+  get last(): FakeSocketConnection | undefined {
+    return this.connections[this.connections.length - 1]
+  }
+  /** connections neither closed nor failed */
+  get live(): FakeSocketConnection[] {
+    return this.connections.filter((c) => c.readyState === 0 || c.readyState === 1)
+  }
+}
+
+export class FakeSystem implements SystemPort {
+  keyboard: ('show' | 'hide')[] = []
+  constructor(public answer: SystemInfo | null = { safeAreaTop: 24, appVersion: '6.1.6', platform: 'android' }) {}
+  info(): SystemInfo | null {
+    return this.answer
+  }
+  showKeyboard(): void { this.keyboard.push('show') }
+  hideKeyboard(): void { this.keyboard.push('hide') }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  texts: string[] = []
+  works = true
+  write(text: string): Promise<boolean> {
+    if (this.works) this.texts.push(text)
+    return Promise.resolve(this.works)
+  }
+}
+
+export class FakeDialer implements DialerPort {
+  calls: string[] = []
+  call(phone: string): void { this.calls.push(phone) }
+}
+
+export class FakeMapViewer implements MapViewerPort {
+  opened: Parameters<MapViewerPort['open']>[0][] = []
+  open(place: Parameters<MapViewerPort['open']>[0]): void { this.opened.push(place) }
+}
+
+export class FakeUpdater implements UpdatePort {
+  checks = 0
+  check(): void { this.checks++ }
+}
+
+export function fakePlatform() {
+  return {
+    http: new FakeServer(),
+    socket: new FakeSocket(),
+    store: new MemoryStore(),
+    ui: new FakeUi(),
+    system: new FakeSystem(),
+    clipboard: new FakeClipboard(),
+    dialer: new FakeDialer(),
+    mapViewer: new FakeMapViewer(),
+    updater: new FakeUpdater(),
+  } satisfies Platform
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>
