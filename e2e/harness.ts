@@ -1,0 +1,127 @@
+// Browser tests: each test file starts its own demo server (own in-memory database, own port)
+// and its own Chromium, so files are isolated and can run side by side.
+// The app must have been built to dist/ first (npm test does that).
+
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { existsSync, mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { getRequestListener } from '@hono/node-server'
+import { createDemoServer } from '../server/app'
+
+export interface RunningApp {
+  url: string
+  demo: ReturnType<typeof createDemoServer>
+  browser: Browser
+  /** a new phone-sized page with its own storage; speech is recorded in window.__spoken */
+  phone(options?: { storage?: Record<string, unknown> }): Promise<Page>
+  /** POST to the demo server (API or /demo control endpoints) */
+  post<T = unknown>(path: string, body?: object, token?: string): Promise<T>
+  close(): Promise<void>
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+type SimulatorOptions = NonNullable<Parameters<typeof createDemoServer>[0]['simulator']>
+
+export async function startApp(options: { simulator?: Partial<SimulatorOptions> } = {}): Promise<RunningApp> {
+  const demo = createDemoServer({
+    dbFile: ':memory:',
+    distDir: process.env.E2E_DIST ?? 'dist',
+    demoControl: true,
+    log: () => undefined,
+    simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 1000, ...options.simulator },
+  })
+  const server: Server = createServer(getRequestListener(demo.app.fetch))
+  demo.attach(server)
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  const contexts: BrowserContext[] = []
+
+  return {
+    url,
+    demo,
+    browser,
+    async phone(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+      })
+      contexts.push(context)
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
+      await context.addInitScript((storage: Record<string, unknown>) => {
+        const w = window as unknown as { __spoken: string[] }
+        w.__spoken = []
+        // headless Chromium has no voices and fails every utterance: record the text instead
+        const synth = {
+          speaking: false,
+          getVoices: () => [],
+          cancel: () => undefined,
+          speak(u: SpeechSynthesisUtterance) {
+            w.__spoken.push(u.text)
+            setTimeout(() => { u.onstart?.(new Event('start') as SpeechSynthesisEvent); u.onend?.(new Event('end') as SpeechSynthesisEvent) }, 0)
+          },
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }
+        Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
+        if (!sessionStorage.getItem('__seeded')) {
+          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+          sessionStorage.setItem('__seeded', '1')
+        }
+      }, opts.storage ?? {})
+      const page = await context.newPage()
+      await page.goto(url)
+      return page
+    },
+    async post<T>(path: string, body?: object, token = '') {
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close()
+      demo.close()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => { resolve() }))
+    },
+  }
+}
+
+/** logs in through the API and hands the page a stored session, as a login would leave it */
+export async function loggedInPhone(app: RunningApp, account: string, password = '123456'): Promise<Page> {
+  const login = await app.post<{ code: number; data: { access_token: string } }>('/merchant/login/app-account-login', { account, password })
+  if (login.code !== 200) throw new Error(`login of ${account} failed`)
+  const token = login.data.access_token
+  const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
+  return app.phone({ storage: { token, unserInfo: info.data, deng: '2' } })
+}
+
+/** a screenshot for looking at, written to e2e/shots/<name>.png */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/shots', { recursive: true })
+  await page.screenshot({ path: `e2e/shots/${name}.png`, animations: 'disabled' })
+}
