@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { FakeServer, FakeUi, MemoryStore } from '../../test/fakes/platform'
+import { Api } from './api'
+import { PagedList } from './pagedList'
+import { Session } from './session'
+
+function setup(total: number) {
+  const http = new FakeServer()
+  const api = new Api({ http, ui: new FakeUi(), session: new Session(new MemoryStore()), baseUrl: () => 'https://api.test', reLaunch: () => undefined })
+  http.on('/rows', (body) => {
+    const page = Number(body.page)
+    const size = Number(body.page_size)
+    const list = Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => (page - 1) * size + i + 1)
+    return { code: 200, data: { list, total } }
+  })
+  const list = new PagedList<number>({ pageSize: 5, fetch: (page, page_size) => api.post('/rows', { page, page_size }) })
+  return { http, list }
+}
+
+describe('paged list', () => {
+  it('replaces on page 1, appends later pages, and stops when page × size ≥ total', async () => {
+    const { http, list } = setup(12)
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.list).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(http.calls('/rows').map((b) => b?.page)).toEqual([1, 2, 3])
+    await list.reload()
+    expect(list.list).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('asks for the same page again after a failed load-more', async () => {
+    const { http, list } = setup(20)
+    await list.reload()
+    http.fail('/rows')
+    await list.loadMore()
+    expect(list.page).toBe(1)
+    http.on('/rows', (body) => ({ code: 200, data: { list: [Number(body.page)], total: 20 } }))
+    await list.loadMore()
+    expect(http.calls('/rows').map((b) => b?.page)).toEqual([1, 2, 2])
+    expect(list.list).toEqual([1, 2, 3, 4, 5, 2])
+  })
+
+  it('ends the refresh indicator on failure too, keeping the rows it had', async () => {
+    const { http, list } = setup(3)
+    await list.reload()
+    http.fail('/rows')
+    const pending = list.refresh()
+    expect(list.refreshing).toBe(true)
+    await pending
+    expect(list.refreshing).toBe(false)
+    expect(list.list).toEqual([1, 2, 3])
+  })
+
+  it('marks an empty reply', async () => {
+    const { list } = setup(0)
+    await list.reload()
+    expect([list.isEmpty, list.finished]).toEqual([true, true])
+  })
+})
