@@ -4,11 +4,11 @@
 
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { existsSync, mkdirSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { getRequestListener } from '@hono/node-server'
 import { createDemoServer } from '../server/app'
+import { chromiumPath } from './chromium'
 
 export interface RunningApp {
   url: string
@@ -19,20 +19,6 @@ export interface RunningApp {
   /** POST to the demo server (API or /demo control endpoints) */
   post<T = unknown>(path: string, body?: object, token?: string): Promise<T>
   close(): Promise<void>
-}
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
 type SimulatorOptions = NonNullable<Parameters<typeof createDemoServer>[0]['simulator']>
