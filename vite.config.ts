@@ -21,5 +21,14 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 700 },
-  server: { host: '127.0.0.1' },
+  // `npm run dev` talks to a demo server started with `npm start` (or `npm run serve`) on 8080
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/merchant': { target: 'http://127.0.0.1:8080', ws: true },
+      '/api': 'http://127.0.0.1:8080',
+      '/pay': 'http://127.0.0.1:8080',
+      '/openapi': 'http://127.0.0.1:8080',
+    },
+  },
 })
