@@ -1,0 +1,76 @@
+// The registration page, opened from the login page. Registering stores nothing and does not
+// log in: on success it goes back to the login page.
+
+import type { Ctx } from '../../core/context'
+import type { PageModel } from '../../core/navigator'
+import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
+
+export const BACK_AFTER_REGISTER_MS = 800
+
+/** the body of /merchant/user/register, as typed */
+export interface RegisterForm {
+  merchant_name: string
+  phone: string
+  sms_code: string
+  password: string
+}
+
+/** A mainland mobile number: 1, then 3 to 9, then nine digits, nothing else. */
+export function isMobilePhone(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+/** The toast of the first failing check of a registration, in order; null when it may be sent. */
+export function registerProblem(form: RegisterForm): string | null {
+  if (form.merchant_name === '') return '请输入商户名称'
+  if (form.phone === '') return '请输入手机号'
+  if (form.sms_code === '') return '请输入验证码'
+  if (form.password.length < 6) return '密码最少6位'
+  return null
+}
+
+export default class RegisterPage implements PageModel {
+  countdown = 0
+  getCodeText = GET_CODE_TEXT
+  formData: RegisterForm = { merchant_name: '', phone: '', sms_code: '', password: '' }
+
+  private stopCountdown: (() => void) | undefined
+  private backTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private ctx: Ctx) {}
+
+  get codeLabel(): string {
+    return codeLabel(this)
+  }
+
+  onUnload(): void {
+    this.stopCountdown?.()
+    this.stopCountdown = undefined
+    clearTimeout(this.backTimer)
+  }
+
+  async getCode(): Promise<void> {
+    if (this.countdown > 0) return
+    const { phone } = this.formData
+    if (!isMobilePhone(phone)) {
+      this.ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none', duration: 2000 })
+      return
+    }
+    const reply = await this.ctx.api.post('/merchant/common/smsRegister', { phone })
+    if (!reply) return
+    this.stopCountdown?.()
+    this.stopCountdown = startCountdown(this)
+  }
+
+  async register(): Promise<void> {
+    const problem = registerProblem(this.formData)
+    if (problem) {
+      this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
+      return
+    }
+    const reply = await this.ctx.api.post('/merchant/user/register', { ...this.formData })
+    if (!reply) return
+    this.ctx.platform.ui.toast({ title: '注册成功 去登陆', icon: 'none' })
+    this.backTimer = setTimeout(() => { void this.ctx.nav.navigateBack() }, BACK_AFTER_REGISTER_MS)
+  }
+}
