@@ -3,14 +3,21 @@
 
 import type { Platform } from '../platform/ports'
 import { Api } from './api'
-import { EventBus } from './events'
+import type { UserCoupon } from './coupon'
+import { EventBus, type PushState } from './events'
 import { Navigator, type PageModel } from './navigator'
 import { Session } from './session'
 import type { Settings } from './settings'
 
 /** The app-global data: `orderId` is the selected-coupon slot (absent, {} or a coupon record). */
 export interface GlobalData {
-  orderId?: Record<string, unknown>
+  orderId?: UserCoupon | Record<string, never>
+}
+
+/** The push channel as pages may read it: its state, kept current by the app root (reactive, so
+ * views can bind it). Changes also arrive as the app event `pushState`. */
+export interface PushStatus {
+  state: PushState
 }
 
 export interface Ctx {
@@ -21,6 +28,7 @@ export interface Ctx {
   api: Api
   nav: Navigator
   globalData: GlobalData
+  push: PushStatus
 }
 
 export type PageClass = new (ctx: Ctx) => PageModel
@@ -50,6 +58,6 @@ export function createCtx(platform: Platform, settings: Settings, options: CtxOp
     baseUrl: () => ctx.settings.apiBaseUrl,
     reLaunch: (url) => { void nav.reLaunch(url) },
   })
-  Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}) })
+  Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}), push: reactive<PushStatus>({ state: 'down' }) })
   return ctx
 }

@@ -6,6 +6,10 @@ export interface Place {
   longitude: number
 }
 
+/** The push channel's states: down (no connection, no timer), connecting, up (open, heartbeat
+ * running), waiting (a reconnection pending) and givenUp (ten failures since the last open). */
+export type PushState = 'down' | 'connecting' | 'up' | 'waiting' | 'givenUp'
+
 export interface EventMap {
   dengChanged: { deng: string }
   unserInfoChanged: { userType: string }
@@ -16,6 +20,11 @@ export interface EventMap {
   searchInputValue: string
   storageChanged: { key: string; value: string }
   storage: { key: string; value: string }
+  /** app root, on every change of the push channel's state; `reconnected` marks the open that
+   * ends a run of failures (orders may have arrived unheard meanwhile) */
+  pushState: { state: PushState; reconnected: boolean }
+  /** a page asks the app root to open the push channel as an app show would */
+  pushReconnect: null
 }
 
 export type EventName = keyof EventMap

@@ -98,6 +98,50 @@ export interface UpdatePort {
   check(): void
 }
 
+/** A text-to-speech engine that has started and can speak. */
+export interface SpeechEngine {
+  speak(text: string): void
+}
+
+export interface SpeechPort {
+  /** Starts an engine; `onInit` is called once: with the engine when it is ready, null when it failed. */
+  start(onInit: (engine: SpeechEngine | null) => void): void
+}
+
+export interface VibratorPort {
+  /** One long vibration; a failure is ignored. */
+  vibrateLong(): void
+}
+
+export interface KeepAliveOptions {
+  /** notification title and content, and the small icon's resource name */
+  title: string
+  content: string
+  smallIcon: string
+  wakeLock: { kind: number; tag: string }
+}
+
+/** 'not-applicable' where the system has no battery optimisation to be exempted from */
+export type BatteryExemption = 'exempt' | 'not-exempt' | 'not-applicable'
+
+/** The background keep-alive service, configured when created. */
+export interface KeepAliveService {
+  notificationsEnabled(): boolean
+  /** opens the app's notification settings; `onBack` runs when the user returns from them */
+  openNotificationSettings(onBack: () => void): void
+  /** starts the service with its notification; registering again keeps the one notification */
+  register(): void
+  batteryExemption(): BatteryExemption
+  requestBatteryExemption(): void
+  startTimer(periodMs: number, tick: () => void): void
+  acquireWakeLock(ms: number): void
+  takeWifiLock(): void
+}
+
+export interface KeepAlivePort {
+  create(options: KeepAliveOptions): KeepAliveService
+}
+
 export interface Platform {
   http: HttpPort
   socket: SocketPort
@@ -108,4 +152,7 @@ export interface Platform {
   dialer: DialerPort
   mapViewer: MapViewerPort
   updater: UpdatePort
+  speech: SpeechPort
+  vibrator: VibratorPort
+  keepAlive: KeepAlivePort
 }

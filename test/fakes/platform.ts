@@ -1,9 +1,10 @@
 // Fakes of the platform ports: each records what it was asked and lets a test answer.
 
 import type {
-  ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, MapViewerPort, ModalOptions,
-  Platform, SocketConnection, SocketHandlers, SocketPort, StorePort, SystemInfo, SystemPort,
-  ToastIcon, UiPort, UpdatePort,
+  BatteryExemption, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
+  KeepAlivePort, KeepAliveService, MapViewerPort, ModalOptions, Platform, SocketConnection,
+  SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
+  UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
 
 type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
@@ -210,6 +211,79 @@ export class FakeUpdater implements UpdatePort {
   check(): void { this.checks++ }
 }
 
+/** Speech engines that start at once (or, with `hold`, when `finish` is called). `journal` may be
+ * shared with the vibrator's to see the order of steps. */
+export class FakeSpeech implements SpeechPort {
+  spoken: string[] = []
+  journal: string[] = []
+  starts = 0
+  /** false: engines fail to start */
+  works = true
+  hold = false
+  private pending: ((engine: SpeechEngine | null) => void)[] = []
+
+  start(onInit: (engine: SpeechEngine | null) => void): void {
+    this.starts++
+    if (this.hold) this.pending.push(onInit)
+    else onInit(this.works ? this.engine() : null)
+  }
+  /** the held engines report, in the order they were started */
+  finish(): void {
+    const waiting = this.pending
+    this.pending = []
+    for (const onInit of waiting) onInit(this.works ? this.engine() : null)
+  }
+  private engine(): SpeechEngine {
+    return {
+      speak: (text) => {
+        this.spoken.push(text)
+        this.journal.push(`speak ${text}`)
+      },
+    }
+  }
+}
+
+export class FakeVibrator implements VibratorPort {
+  vibrations = 0
+  journal: string[] = []
+  vibrateLong(): void {
+    this.vibrations++
+    this.journal.push('vibrate')
+  }
+}
+
+/** Records every keep-alive operation in `calls`; answers as scripted; timers tick on `tick()`. */
+export class FakeKeepAlive implements KeepAlivePort {
+  calls: string[] = []
+  created: KeepAliveOptions[] = []
+  notificationsOn = true
+  battery: BatteryExemption = 'not-exempt'
+  timers: { periodMs: number; tick: () => void }[] = []
+  wakeLocks: number[] = []
+  private settingsOpen: (() => void)[] = []
+
+  create(options: KeepAliveOptions): KeepAliveService {
+    this.calls.push('create')
+    this.created.push(options)
+    return {
+      notificationsEnabled: () => { this.calls.push('notificationsEnabled'); return this.notificationsOn },
+      openNotificationSettings: (onBack) => { this.calls.push('openNotificationSettings'); this.settingsOpen.push(onBack) },
+      register: () => { this.calls.push('register') },
+      batteryExemption: () => { this.calls.push('batteryExemption'); return this.battery },
+      requestBatteryExemption: () => { this.calls.push('requestBatteryExemption') },
+      startTimer: (periodMs, tick) => { this.calls.push(`startTimer ${periodMs}`); this.timers.push({ periodMs, tick }) },
+      acquireWakeLock: (ms) => { this.wakeLocks.push(ms) },
+      takeWifiLock: () => { this.calls.push('takeWifiLock') },
+    }
+  }
+  /** the user comes back from the notification settings */
+  returnFromSettings(): void {
+    const waiting = this.settingsOpen
+    this.settingsOpen = []
+    for (const onBack of waiting) onBack()
+  }
+}
+
 export function fakePlatform() {
   return {
     http: new FakeServer(),
@@ -221,6 +295,9 @@ export function fakePlatform() {
     dialer: new FakeDialer(),
     mapViewer: new FakeMapViewer(),
     updater: new FakeUpdater(),
+    speech: new FakeSpeech(),
+    vibrator: new FakeVibrator(),
+    keepAlive: new FakeKeepAlive(),
   } satisfies Platform
 }
 

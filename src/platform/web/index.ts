@@ -2,7 +2,9 @@ import type { Settings } from '../../core/settings'
 import type { Platform } from '../ports'
 import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
 import { webHttp } from './http'
+import { webKeepAlive } from './keepAlive'
 import { webSocketPort } from './socket'
+import { webSpeech, webVibrator } from './speech'
 import { webStore } from './store'
 import { webUi } from './ui'
 import { webUpdater } from './updater'
@@ -20,5 +22,8 @@ export function webPlatform(settings: () => Settings) {
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
     updater: webUpdater(webUi),
+    speech: webSpeech,
+    vibrator: webVibrator,
+    keepAlive: webKeepAlive('static/app-icon.svg'),
   } satisfies Platform
 }
