@@ -1,14 +1,119 @@
 // The order tab: the shop's order desk, or the agent home view for agent accounts.
+//
+// Every reload of the desk goes through `rang`: each show, each announcement and each chosen
+// range assign it, and an assignment always refetches the first page. Replies are applied in
+// the order they arrive (page 1 replaces, later pages append); a failed call changes only what
+// was set before sending.
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
+import { formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
+import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
+import { PagedList, type PageReply } from '../../core/pagedList'
+import { isShopAccount } from '../../core/session'
+import { buildStatusTabs, defaultRange, parseDate, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+
+export interface OrderListData extends PageReply<OrderRecord> {
+  group?: OrderGroup[]
+}
+
+export const SEARCH_ROUTE = '/pagesOrder/searchOrder/searchOrder'
+export const DETAIL_ROUTE = '/pagesOrder/orderDetail/orderDetail'
+export const TRANSPORT_ROUTE = '/pagesOrder/transport/transport'
+
+const RELOAD_MS = 1000
+const DELIVERED_RELOAD_MS = 500
+const STORE_LOADING_MS = 1000
+/** how far back the date-range picker reaches */
+const RANGE_MONTHS_BACK = 12
+
+const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
+  取消订单: '确定忽略此外卖单吗？',
+  取消配送: '确定取消此单配送吗？',
+  忽略订单: '确定忽略此订单吗？',
+  完成订单: '确定已完成配送？',
+}
+
+const ACTION_PATH: Partial<Record<OrderAction, string>> = {
+  取消订单: '/merchant/order/cancelOrder',
+  取消配送: '/merchant/order/cancelDelivery',
+  忽略订单: '/merchant/order/noDelivery',
+  完成订单: '/merchant/order/selfDeliveryOrder',
+}
+
+export type OptionPicker = '' | 'store' | 'day' | 'sort'
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class OrderPage implements PageModel {
   /** a session token was stored when the page loaded; nothing shows while false */
   ISOK = false
+  userType: number | string = 0
+  /** the shop view is shown */
+  isOk = false
+  /** the agent home view is shown */
+  isOkRes = false
+
+  params = { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' }
+  start_time = ''
+  end_time = ''
+  countItems: StatusTab[] = []
+  selectedIndex = 0
+  sortTitle = '全部订单'
+  array = ['全部订单', '今日发货']
+  timeTitle = '按下单时间'
+  timeArray = ['按下单时间倒序', '按下单时间正序']
+  storeArray = ['全部店铺']
+
+  /** the option picker last opened, and whether it is open */
+  picker: OptionPicker = ''
+  pickerOpen = false
+  showCalendar = false
+  calendarMinDate = new Date(0)
+  calendarMaxDate = new Date(0)
+
+  // Refund answers
+  id: number | '' = ''
+  code: number | '' = ''
+  remark = ''
+  range = REFUSAL_REASONS.map((r) => ({ value: r.code, text: r.text }))
+  showRefund = false
+  showRefusal = false
+
+  orders = new PagedList<OrderCard, OrderListData>({
+    pageSize: 5,
+    fetch: (page, page_size) => this.fetchPage(page, page_size),
+    map: (record) => toCard(record, Date.now()),
+  })
+
+  private chosenRange: string[] = []
+  private offs: (() => void)[] = []
+  private searchSubscribed = false
+  private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(private ctx: Ctx) {}
+
+  get orderList(): OrderCard[] { return this.orders.list }
+  get isEmpty(): boolean { return this.orders.isEmpty }
+  get refreshing(): boolean { return this.orders.refreshing }
+  get totalCount(): number { return this.orders.total }
+  get rangLabel(): string { return rangeLabel(this.rang) }
+  get isDisabled(): boolean { return refusalDisabled(this.code, this.remark) }
+  get reasonTitle(): string { return this.range.find((r) => r.value === this.code)?.text ?? '请选择' }
+
+  /** the date range as chosen: two YYYY-MM-DD dates, or empty */
+  get rang(): string[] { return this.chosenRange }
+
+  /** Assigning always reloads the first page, even with the same dates as before. */
+  set rang(value: string[]) {
+    this.chosenRange = value
+    this.start_time = value[0] ?? ''
+    this.end_time = value[1] ?? ''
+    this.orders.list = []
+    void this.getOrderList()
+  }
 
   onLoad(): void {
     this.ctx.platform.updater.check()
@@ -17,5 +122,242 @@ export default class OrderPage implements PageModel {
       return
     }
     this.ISOK = true
+    const resetRange = () => { this.rang = defaultRange(new Date()) }
+    this.offs.push(this.ctx.events.on('storageChanged', resetRange), this.ctx.events.on('storage', resetRange))
+  }
+
+  onShow(): void {
+    if (!this.ISOK) return
+    this.userType = this.ctx.session.userType ?? 0
+    const shop = isShopAccount(this.userType)
+    this.ctx.nav.setTabBarItemVisible(1, shop)
+    if (!shop) {
+      this.ctx.nav.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#5260FF' })
+      this.isOk = false
+      this.isOkRes = true
+      return
+    }
+    this.ctx.nav.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
+    this.isOk = true
+    this.isOkRes = false
+    this.rang = defaultRange(new Date())
+    if (!this.searchSubscribed) {
+      this.searchSubscribed = true
+      this.offs.push(this.ctx.events.on('searchInputValue', (text) => { this.params.orderId = text }))
+    }
+  }
+
+  onUnload(): void {
+    for (const off of this.offs) off()
+    this.offs = []
+    for (const timer of this.reloadTimers) clearTimeout(timer)
+    this.reloadTimers.clear()
+  }
+
+  /** Fetches the first page with the query as it stands. */
+  async getOrderList(): Promise<void> {
+    await this.applied(this.orders.reload())
+  }
+
+  async onRefresh(): Promise<void> {
+    this.params.orderId = ''
+    await this.applied(this.orders.refresh())
+  }
+
+  async onReachBottom(): Promise<void> {
+    if (this.orders.finished) return
+    this.params.orderId = ''
+    await this.applied(this.orders.loadMore())
+  }
+
+  selectTab(index: number): void {
+    this.selectedIndex = index
+    this.params.orderStatus = index
+    this.params.orderId = ''
+    void this.getOrderList()
+  }
+
+  openPicker(picker: Exclude<OptionPicker, ''>): void {
+    this.picker = picker
+    this.pickerOpen = true
+  }
+
+  closePicker(): void {
+    this.pickerOpen = false
+  }
+
+  get pickerColumns(): { text: string; value: number }[] {
+    const options = this.picker === 'store' ? this.storeArray : this.picker === 'day' ? this.array : this.picker === 'sort' ? this.timeArray : []
+    return options.map((text, value) => ({ text, value }))
+  }
+
+  /** the open picker's option at `index` was chosen */
+  confirmPicker(index: number): void {
+    const picker = this.picker
+    this.pickerOpen = false
+    if (picker === 'store') this.chooseStore()
+    else if (picker === 'day') this.chooseDay(index)
+    else if (picker === 'sort') this.chooseSort(index)
+  }
+
+  openCalendar(): void {
+    const today = new Date()
+    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, today.getDate())
+    this.showCalendar = true
+  }
+
+  /** the picker's preselection: the range in force, if any */
+  get calendarDefault(): Date[] | null {
+    const dates = this.rang.map(parseDate)
+    const [start, end] = dates
+    return start && end ? [start, end] : null
+  }
+
+  chooseRange(dates: Date[]): void {
+    this.showCalendar = false
+    const [start, end] = dates
+    if (!start || !end) return
+    this.rang = [formatDate(start), formatDate(end)]
+  }
+
+  clearRange(): void {
+    this.rang = []
+  }
+
+  openSearch(): void {
+    void this.ctx.nav.navigateTo(SEARCH_ROUTE)
+  }
+
+  openDetail(order: OrderCard): void {
+    void this.ctx.nav.navigateTo(`${DETAIL_ROUTE}?id=${order.id}`)
+  }
+
+  callReceiver(order: OrderCard): void {
+    try {
+      this.ctx.platform.dialer.call(order.receiverPhone)
+    } catch {
+      // a phone without a dialler: nothing to do
+    }
+  }
+
+  openMap(order: OrderCard): void {
+    try {
+      this.ctx.platform.mapViewer.open({
+        latitude: Number(order.receiverLatitude),
+        longitude: Number(order.receiverLongitude),
+        name: order.receiverName,
+        address: order.receiverAddress,
+      })
+    } catch {
+      // no map viewer: nothing to do
+    }
+  }
+
+  async copyOrderId(order: OrderCard): Promise<void> {
+    const copied = await this.ctx.platform.clipboard.write(order.orderId)
+    this.ctx.platform.ui.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none' })
+  }
+
+  /** a button at the foot of a card */
+  async act(order: OrderCard, action: OrderAction): Promise<void> {
+    if (action === '配送下单' || action === '再次配送') {
+      void this.ctx.nav.navigateTo(`${TRANSPORT_ROUTE}?id=${order.id}`)
+      return
+    }
+    if (action === '退款操作') {
+      this.id = order.id
+      this.showRefund = true
+      return
+    }
+    const path = ACTION_PATH[action]
+    const content = CONFIRM_TEXT[action]
+    if (!path || !content) return
+    const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content, showCancel: true })
+    if (!confirmed) return
+    const reply = await this.ctx.api.post<unknown>(path, { id: order.id })
+    if (!reply) return
+    if (action === '完成订单') this.done('完成配送', DELIVERED_RELOAD_MS)
+    else this.done('操作成功', RELOAD_MS)
+  }
+
+  async agreeRefund(): Promise<void> {
+    const reply = await this.ctx.api.refundOrder({ id: this.id, agress: true })
+    if (!reply) return
+    this.showRefund = false
+    this.done('操作成功', RELOAD_MS)
+  }
+
+  /** "拒绝退款": on to the reasons, keeping a reason and remark chosen before */
+  refuseRefund(): void {
+    this.showRefund = false
+    this.showRefusal = true
+  }
+
+  cancelRefusal(): void {
+    this.remark = ''
+    this.code = ''
+    this.showRefusal = false
+  }
+
+  async confirmRefusal(): Promise<void> {
+    if (this.isDisabled) return
+    const reply = await this.ctx.api.refundOrder({ id: this.id, agress: false, remark: this.remark, code: this.code })
+    if (!reply) return
+    this.remark = ''
+    this.code = ''
+    this.showRefusal = false
+    this.done('操作成功', RELOAD_MS)
+  }
+
+  private chooseStore(): void {
+    const { ui } = this.ctx.platform
+    ui.showLoading('加载中...')
+    setTimeout(() => { ui.hideLoading() }, STORE_LOADING_MS)
+  }
+
+  private chooseDay(index: number): void {
+    const today = index === 1
+    this.sortTitle = today ? '今日发货' : '全部订单'
+    this.params.expectStartTime = today ? formatDate(new Date()) : ''
+    void this.getOrderList()
+  }
+
+  private chooseSort(index: number): void {
+    const oldestFirst = index === 1
+    this.timeTitle = oldestFirst ? '按下单时间正序' : '按下单时间倒序'
+    this.params.sortType = oldestFirst ? 2 : 1
+    this.params.orderId = ''
+    void this.getOrderList()
+  }
+
+  /** an action succeeded: its toast, then the first page again without a number filter */
+  private done(toast: string, ms: number): void {
+    this.ctx.platform.ui.toast({ title: toast, icon: 'none' })
+    const timer = setTimeout(() => {
+      this.reloadTimers.delete(timer)
+      this.params.orderId = ''
+      void this.getOrderList()
+    }, ms)
+    this.reloadTimers.add(timer)
+  }
+
+  private async applied(load: Promise<OrderListData | null>): Promise<void> {
+    const data = await load
+    if (data && Array.isArray(data.group)) this.countItems = buildStatusTabs(data.group)
+  }
+
+  private async fetchPage(page: number, page_size: number) {
+    const reply = await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
+      page,
+      page_size,
+      ...this.params,
+      start_time: this.start_time,
+      end_time: this.end_time,
+    })
+    // A reply without a list object is ignored like a failed one; rows that are not records are dropped.
+    if (!reply || !isObject(reply.data)) return null
+    const list: unknown = reply.data.list
+    return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? list.filter(isObject) as unknown as OrderRecord[] : [] } }
   }
 }

@@ -1,0 +1,85 @@
+// Pure rules of the order desk: status tabs, the date range and its label, what a card shows,
+// and when a refund refusal may be sent.
+
+import { fenToYuan, formatDate } from '../../core/format'
+import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
+
+/** An entry of `group` in the list reply: one per order status; -1 marks one never shown. */
+export interface OrderGroup {
+  orderStatus: number
+  statusDesc: string
+  count: number
+}
+
+export interface StatusTab {
+  orderStatus: number
+  statusDesc: string
+  /** the first tab always shows "*" */
+  count: number | string
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Tabs from `group`: -1 dropped, ascending `orderStatus`, the first counting "*". */
+export function buildStatusTabs(group: readonly OrderGroup[]): StatusTab[] {
+  const tabs: StatusTab[] = group
+    .filter((g) => isObject(g) && g.orderStatus !== -1)
+    .sort((a, b) => a.orderStatus - b.orderStatus)
+    .map((g) => ({ orderStatus: g.orderStatus, statusDesc: g.statusDesc, count: g.count }))
+  const [first] = tabs
+  if (first) tabs[0] = { ...first, count: '*' }
+  return tabs
+}
+
+/** Two days before today to today, as local calendar dates. */
+export function defaultRange(now: Date): [string, string] {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2)
+  return [formatDate(start), formatDate(now)]
+}
+
+/** "05-08 至 05-10" for a chosen range (each end from its sixth character on). */
+export function rangeLabel(rang: readonly string[]): string {
+  const [start, end] = rang
+  if (start === undefined || end === undefined) return '选择日期查看订单'
+  return `${start.slice(5)} 至 ${end.slice(5)}`
+}
+
+/** Local midnight of a YYYY-MM-DD date, for the date picker's preselection. */
+export function parseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+}
+
+/** An order as its card shows it; built once per received record, never changed after. */
+export interface OrderCard extends ShownOrder {
+  statusLabel: string
+  typeText: string
+  /** the buttons at the card's foot; the ones that move the order on stand out */
+  buttons: { action: OrderAction; primary: boolean }[]
+  /** "商家实收" in yuan, without trailing zeros */
+  amountText: string
+  products: { count: number; name: string }[]
+}
+
+const QUIET_ACTIONS: ReadonlySet<OrderAction> = new Set(['取消订单', '取消配送', '忽略订单'])
+
+export function toCard(record: OrderRecord, now: number): OrderCard {
+  const products = Array.isArray(record.product_list) ? record.product_list.filter(isObject) : []
+  // Frozen, so the view keeps it out of deep reactivity: hundreds of cards stay cheap.
+  return Object.freeze({
+    ...decorateOrder(record, now),
+    statusLabel: statusLabel(record.orderStatus),
+    typeText: orderTypeText(record.orderType),
+    buttons: orderActions(record).map((action) => ({ action, primary: !QUIET_ACTIONS.has(action) })),
+    amountText: fenToYuan(record.shopActualAmount),
+    products: products.map((p) => ({ count: p.count, name: p.name })),
+  })
+}
+
+export const OTHER_REASON = 103
+
+/** "确定" stays disabled without a reason, and for "其他原因" without a remark. */
+export function refusalDisabled(code: number | '', remark: string): boolean {
+  return code === '' || (code === OTHER_REASON && remark === '')
+}
