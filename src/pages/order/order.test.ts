@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
 import { order } from '../../../test/fixtures/order'
 import type { OrderRecord } from '../../core/order'
+import { AppRoot } from '../../app/appRoot'
 import OrderPage from './order'
 import type { OrderGroup } from './orderDesk'
 
@@ -286,6 +287,23 @@ describe('announcements', () => {
     t.ctx.events.emit(name, { key: 'key', value: 'value' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 1, start_time: '2026-12-20', end_time: '2026-12-22' })
+    expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('reloads page 1 when the push channel opens again after a failure, not on its first open', async () => {
+    const t = await openDesk()
+    const root = new AppRoot(t.ctx)
+    root.onLaunch()
+    root.onShow()
+    t.fake.socket.last?.open()
+    await t.page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    t.fake.socket.last?.serverClose()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(pages(t)).toEqual([1, 2])
+    t.fake.socket.last?.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages(t)).toEqual([1, 2, 1])
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
   })
 

@@ -124,6 +124,8 @@ export default class OrderPage implements PageModel {
     this.ISOK = true
     const resetRange = () => { this.rang = defaultRange(new Date()) }
     this.offs.push(this.ctx.events.on('storageChanged', resetRange), this.ctx.events.on('storage', resetRange))
+    // orders that arrived while the push channel was down were never announced
+    this.offs.push(this.ctx.events.on('pushState', ({ reconnected }) => { if (reconnected) resetRange() }))
   }
 
   onShow(): void {
