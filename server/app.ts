@@ -1,0 +1,132 @@
+// The demo server: API (POST, JSON, always the envelope with HTTP 200), static files, the push
+// channel and the simulator, over one SQLite database.
+
+import type { Server } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { createAuth } from './auth'
+import { createCoupons } from './coupons'
+import { isEmpty, openDb, type Db } from './db'
+import { createDemoControl } from './demo'
+import { createDispatch } from './dispatch'
+import { ApiError, envelope, failure, type Routes } from './http'
+import { createOrders } from './orders'
+import { createPushHub } from './push'
+import { seed } from './seed'
+import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
+import { staticFile } from './static'
+
+export interface DemoServerOptions {
+  dbFile: string
+  distDir?: string
+  clock?: () => number
+  log?: (line: string) => void
+  simulator?: SimulatorOptions
+  demoControl?: boolean
+}
+
+const MAX_BODY = 64 * 1024
+const SERVER_STATIC = fileURLToPath(new URL('./static', import.meta.url))
+
+export const DEFAULT_SIMULATOR: SimulatorOptions = {
+  newOrderEverySeconds: 60,
+  acceptAfterMs: 8000,
+  pickupAfterMs: 15000,
+  deliverAfterMs: 30000,
+  positionEveryMs: 3000,
+}
+
+function parseBody(text: string): Record<string, unknown> {
+  if (text.trim() === '') return {}
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new ApiError(400, '请求数据不是有效的JSON')
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '请求数据格式错误')
+  return body as Record<string, unknown>
+}
+
+export interface DemoServer {
+  app: Hono
+  /** the database, for tests that look behind the API */
+  db: Db
+  simulator: Simulator
+  /** the push channel on /merchant of this HTTP server */
+  attach(server: Server): void
+  /** stops the simulator's timers, closes every push connection and the database */
+  close(): void
+}
+
+export function createDemoServer(options: DemoServerOptions): DemoServer {
+  const clock = options.clock ?? Date.now
+  const log = options.log ?? ((line: string) => { console.log(line) })
+  const simOptions = options.simulator ?? DEFAULT_SIMULATOR
+  const db = openDb(options.dbFile)
+  if (isEmpty(db)) seed(db, clock())
+
+  // the hub and the simulator need each other; the hub only calls back once connections exist
+  const auth = createAuth({ db, clock, log, onRevoke: (hash) => { hub.revoke(hash) } })
+  const hub = createPushHub({
+    authenticate: auth.authenticate,
+    courierPosition: (uid, orderId) => sim.courierPosition(uid, orderId),
+    positionEveryMs: simOptions.positionEveryMs,
+    log,
+  })
+  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log })
+  const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
+  const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
+  const coupons = createCoupons({ db, clock, random: Math.random })
+
+  const routes: Routes = {
+    ...auth.routes,
+    ...orders.routes,
+    ...dispatch.routes,
+    ...coupons.routes,
+    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
+  }
+
+  const app = new Hono()
+  app.onError((err, c) => {
+    log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    return c.json(failure(500, '服务器繁忙，请稍后再试'))
+  })
+
+  app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大')) }), async (c) => {
+    const route = routes[c.req.path]
+    if (!route) return c.json(failure(404, '接口不存在'))
+    try {
+      const body = parseBody(await c.req.text())
+      const origin = new URL(c.req.url).origin
+      if (route.auth === false) return c.json(envelope(route.handle({ body, caller: null, origin })))
+      const caller = auth.authenticate(c.req.header('Authorization'))
+      if (!caller) return c.json(failure(401, '登录已失效，请重新登录'))
+      return c.json(envelope(route.handle({ body, caller, origin })))
+    } catch (err) {
+      if (err instanceof ApiError) return c.json(failure(err.code, err.message))
+      throw err
+    }
+  })
+
+  const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
+  app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path)) ?? c.json(failure(404, '文件不存在')))
+  app.all('*', (c) => c.json(failure(404, '接口不存在')))
+
+  sim.start()
+
+  return {
+    app,
+    db,
+    attach(server: Server): void {
+      hub.attach(server)
+    },
+    simulator: sim,
+    close(): void {
+      sim.stop()
+      hub.close()
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,226 @@
+// The demo database. Money is integer fen, times are epoch milliseconds from the injected
+// clock, and every business row carries the account it belongs to (`account_id`), which is
+// what the ownership checks compare.
+
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const TABLES = [
+  `accounts (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL UNIQUE,
+    nickname TEXT NOT NULL DEFAULT '',
+    user_type INTEGER NOT NULL,
+    password_hash TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    now_money INTEGER NOT NULL DEFAULT 0,
+    commission REAL NOT NULL DEFAULT 0,
+    parent_id INTEGER REFERENCES accounts(id),
+    status INTEGER NOT NULL DEFAULT 1,
+    simulated INTEGER NOT NULL DEFAULT 0,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  )`,
+  `tokens (
+    hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  )`,
+  `sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  )`,
+  `stores (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    store_name TEXT NOT NULL,
+    contact_name TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    address_info TEXT NOT NULL DEFAULT '',
+    area_code TEXT NOT NULL DEFAULT '',
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    store_type_id INTEGER NOT NULL DEFAULT 1,
+    goods_type_id INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  )`,
+  `printers (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    name TEXT NOT NULL,
+    terminal_no TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  `print_jobs (
+    id INTEGER PRIMARY KEY,
+    printer_id INTEGER NOT NULL REFERENCES printers(id),
+    order_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  `orders (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    order_no TEXT NOT NULL UNIQUE,
+    shop_number INTEGER NOT NULL,
+    order_status INTEGER NOT NULL,
+    status_before_refund INTEGER,
+    order_type INTEGER NOT NULL,
+    self_delivery INTEGER NOT NULL DEFAULT 1,
+    expect_end_time INTEGER NOT NULL,
+    order_create_time INTEGER NOT NULL,
+    receiver_name TEXT NOT NULL,
+    receiver_phone TEXT NOT NULL,
+    receiver_address TEXT NOT NULL,
+    receiver_address_detail TEXT NOT NULL DEFAULT '',
+    receiver_district TEXT NOT NULL DEFAULT '',
+    receiver_lat REAL NOT NULL,
+    receiver_lng REAL NOT NULL,
+    original_amount INTEGER NOT NULL,
+    pay_amount INTEGER NOT NULL,
+    shop_actual_amount INTEGER NOT NULL,
+    order_remark TEXT NOT NULL DEFAULT '',
+    weight REAL NOT NULL DEFAULT 1,
+    merchant_delivery_price INTEGER NOT NULL DEFAULT 0,
+    delivery_code TEXT,
+    delivery_name TEXT,
+    assigned_codes TEXT,
+    distance INTEGER,
+    user_coupon_id INTEGER,
+    courier_name TEXT,
+    courier_mobile TEXT,
+    courier_lat REAL,
+    courier_lng REAL,
+    dispatched_at INTEGER,
+    accepted_at INTEGER,
+    picked_at INTEGER,
+    delivered_at INTEGER,
+    closed_at INTEGER,
+    refund_code INTEGER,
+    refund_remark TEXT,
+    reminded INTEGER NOT NULL DEFAULT 0,
+    simulated INTEGER NOT NULL DEFAULT 0
+  )`,
+  `order_products (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    unit TEXT NOT NULL DEFAULT '份',
+    price INTEGER NOT NULL,
+    picture TEXT NOT NULL DEFAULT '',
+    subordinate TEXT
+  )`,
+  `delivery_capacities (
+    code TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    base_fee INTEGER NOT NULL,
+    free_km REAL NOT NULL,
+    per_km_fee INTEGER NOT NULL,
+    free_kg REAL NOT NULL,
+    per_kg_fee INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  )`,
+  `wallet_flow (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    type INTEGER NOT NULL,
+    order_no TEXT NOT NULL DEFAULT '',
+    amount INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  `coupons (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    type_name TEXT NOT NULL,
+    discount INTEGER NOT NULL DEFAULT 0,
+    amount INTEGER NOT NULL DEFAULT 0,
+    threshold INTEGER NOT NULL DEFAULT 0,
+    min_amount INTEGER NOT NULL DEFAULT 0,
+    max_amount INTEGER NOT NULL DEFAULT 0,
+    validity_days INTEGER NOT NULL
+  )`,
+  `activities (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    type TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    starts_at INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL
+  )`,
+  `activity_coupons (
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (activity_id, coupon_id)
+  )`,
+  `activity_receipts (
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    received_at INTEGER NOT NULL,
+    PRIMARY KEY (activity_id, account_id)
+  )`,
+  `user_coupons (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    discount INTEGER NOT NULL DEFAULT 0,
+    amount INTEGER NOT NULL DEFAULT 0,
+    threshold INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    used_time INTEGER,
+    order_id INTEGER,
+    activity_id INTEGER,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+]
+
+const INDEXES = [
+  'orders_by_account ON orders (account_id, order_status, order_create_time)',
+  'products_by_order ON order_products (order_id, position)',
+  'codes_by_phone ON sms_codes (phone, created_at)',
+  'coupons_by_account ON user_coupons (account_id, used, expires_at)',
+  'flow_by_account ON wallet_flow (account_id, created_at)',
+]
+
+function tableNames(db: Db): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name)
+}
+
+/** Opens (and creates) the database; `reset` drops every table first. */
+export function openDb(file: string, reset = false): Db {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  if (reset) {
+    db.pragma('foreign_keys = OFF')
+    for (const name of tableNames(db)) db.exec(`DROP TABLE "${name}"`)
+    db.pragma('foreign_keys = ON')
+  }
+  for (const t of TABLES) db.exec(`CREATE TABLE IF NOT EXISTS ${t}`)
+  for (const i of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${i}`)
+  return db
+}
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM accounts LIMIT 1').get() === undefined
+}

@@ -1,0 +1,56 @@
+// Control endpoints for browser tests and demonstrations; only mounted with demoControl on.
+// They take account names and order ids without a session, so they never run in a real
+// deployment.
+
+import type { Db } from './db'
+import { refuse, type Routes } from './http'
+import type { PushHub } from './push'
+import type { Simulator } from './simulator'
+import { fields, id, text } from './validate'
+
+export interface NewOrderReply {
+  id: number
+  orderId: string
+}
+
+export function createDemoControl({ db, simulator, hub }: { db: Db; simulator: Simulator; hub: PushHub }) {
+  function accountId(account: string): number {
+    const row = db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number } | undefined
+    if (!row) refuse('账号不存在')
+    return row.id
+  }
+
+  const routes: Routes = {
+    '/demo/new-order': {
+      auth: false,
+      handle: ({ body }): NewOrderReply => {
+        const o = simulator.newOrder(accountId(fields(body, { account: text() }).account))
+        return { id: o.id, orderId: o.order_no }
+      },
+    },
+    '/demo/refund-request': {
+      auth: false,
+      handle: ({ body }) => {
+        simulator.requestRefund(fields(body, { id }).id)
+        return null
+      },
+    },
+    '/demo/advance': {
+      auth: false,
+      handle: ({ body }) => {
+        simulator.advance(fields(body, { id }).id)
+        return null
+      },
+    },
+    '/demo/push': {
+      auth: false,
+      handle: ({ body }): { sent: number } => {
+        const { account } = fields(body, { account: text() })
+        const frame = body.frame
+        if (typeof frame !== 'string' && (typeof frame !== 'object' || frame === null)) refuse('参数 frame 格式不正确')
+        return { sent: hub.send(accountId(account), frame) }
+      },
+    },
+  }
+  return { routes }
+}

@@ -1,0 +1,48 @@
+// The envelope every reply is, and the one error type handlers throw to refuse a call.
+// Handlers return their data; whatever they throw that is not an ApiError is a fault of ours
+// and is answered with a plain 500 message, never with the error's text.
+
+export interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
+export class ApiError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+/** A refusal the caller can act on: shown to the user as the modal's text. */
+export function refuse(message: string): never {
+  throw new ApiError(400, message)
+}
+
+export function envelope<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: 200, message, data }
+}
+
+export function failure(code: number, message: string): Envelope<null> {
+  return { code, message, data: null }
+}
+
+export interface Caller {
+  uid: number
+  tokenHash: string
+}
+
+export interface Request {
+  body: Record<string, unknown>
+  caller: Caller | null
+  /** scheme and host the client reached us at; used for absolute image URLs */
+  origin: string
+}
+
+export type AuthedRequest = Request & { caller: Caller }
+
+export type Route =
+  | { auth: false; handle(req: Request): unknown }
+  | { auth?: true; handle(req: AuthedRequest): unknown }
+
+export type Routes = Record<string, Route>

@@ -1,0 +1,59 @@
+// Starts the demo server: npx tsx server/main.ts (settings in the environment, see README).
+
+import { createServer } from 'node:http'
+import { mkdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { getRequestListener } from '@hono/node-server'
+import { createDemoServer, DEFAULT_SIMULATOR } from './app'
+import { PASSWORD, SEED_ACCOUNTS } from './seed'
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < 0) {
+    console.error(`${name} must be a number of 0 or more, got "${raw}"`)
+    process.exit(1)
+  }
+  return n
+}
+
+const port = numberSetting('PORT', 8080)
+const host = process.env.HOST || '127.0.0.1'
+const dataFile = process.env.DATA_FILE || 'data/demo.sqlite'
+
+mkdirSync(dirname(dataFile), { recursive: true })
+if (process.env.RESET === '1') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dataFile + suffix, { force: true })
+}
+
+const demo = createDemoServer({
+  dbFile: dataFile,
+  distDir: process.env.DIST_DIR || 'dist',
+  demoControl: process.env.DEMO_CONTROL === '1',
+  simulator: {
+    newOrderEverySeconds: numberSetting('SIM_NEW_ORDER_SECONDS', DEFAULT_SIMULATOR.newOrderEverySeconds),
+    acceptAfterMs: numberSetting('SIM_ACCEPT_MS', DEFAULT_SIMULATOR.acceptAfterMs),
+    pickupAfterMs: numberSetting('SIM_PICKUP_MS', DEFAULT_SIMULATOR.pickupAfterMs),
+    deliverAfterMs: numberSetting('SIM_DELIVER_MS', DEFAULT_SIMULATOR.deliverAfterMs),
+    positionEveryMs: Math.max(100, numberSetting('SIM_POSITION_MS', DEFAULT_SIMULATOR.positionEveryMs)),
+  },
+})
+
+const listener = getRequestListener(demo.app.fetch)
+const server = createServer((req, res) => { void listener(req, res) })
+demo.attach(server)
+server.listen(port, host, () => {
+  console.log(`Demo server: http://${host}:${port}`)
+  console.log(`Data: ${dataFile}${process.env.DEMO_CONTROL === '1' ? '  (demo control endpoints on)' : ''}`)
+  console.log('Demo accounts (password login or SMS code login):')
+  for (const a of SEED_ACCOUNTS) console.log(`  ${a.account.padEnd(10)} ${PASSWORD}  user_type ${a.user_type}  phone ${a.phone}`)
+})
+
+function stop(): void {
+  demo.close()
+  server.closeAllConnections()
+  server.close(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
