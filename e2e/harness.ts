@@ -23,15 +23,16 @@ export interface RunningApp {
 
 type SimulatorOptions = NonNullable<Parameters<typeof createDemoServer>[0]['simulator']>
 
-export async function startApp(options: { simulator?: Partial<SimulatorOptions> } = {}): Promise<RunningApp> {
+export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void } = {}): Promise<RunningApp> {
   const demo = createDemoServer({
     dbFile: ':memory:',
     distDir: process.env.E2E_DIST ?? 'dist',
     demoControl: true,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 1000, ...options.simulator },
   })
-  const server: Server = createServer(getRequestListener(demo.app.fetch))
+  const listener = getRequestListener(demo.app.fetch)
+  const server: Server = createServer((req, res) => { void listener(req, res) })
   demo.attach(server)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`

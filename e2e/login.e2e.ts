@@ -1,0 +1,145 @@
+// Getting in: a new user lands on the login page and logs in by password and by SMS code, a new
+// merchant registers, and a revoked session sends the user back to the login page.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { shot, startApp, type RunningApp } from './harness'
+
+let app: RunningApp
+const serverLog: string[] = []
+
+beforeAll(async () => {
+  app = await startApp({ log: (line) => { serverLog.push(line) } })
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const LOGIN = 'pages/login/login'
+const REGISTER = 'pages/register/register'
+const ORDER = 'pages/order/order'
+
+const pageOf = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
+
+/** the SMS code the demo server printed for this phone after `since` lines of its log */
+async function smsCode(phone: string, since: number): Promise<string> {
+  const pattern = new RegExp(`^\\[sms\\] ${phone} code (\\d{6})$`)
+  let code = ''
+  await expect.poll(() => {
+    for (const line of serverLog.slice(since)) code = pattern.exec(line)?.[1] ?? code
+    return code
+  }).toMatch(/^\d{6}$/)
+  return code
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+}
+
+async function agreeAndLogIn(login: Locator): Promise<void> {
+  await login.locator('.van-checkbox__icon').click()
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+async function expectOrderTab(page: Page): Promise<void> {
+  await pageOf(page, ORDER).waitFor({ state: 'visible' })
+  expect(new URL(page.url()).hash).toBe(`#/${ORDER}`)
+  await expect.poll(() => page.locator(`section.page[data-route="${LOGIN}"]`).count()).toBe(0)
+}
+
+describe('login and registration', () => {
+  it('takes a new user to the login page and in by password, to the order tab', async () => {
+    const page = await app.phone()
+    const login = pageOf(page, LOGIN)
+    await login.waitFor({ state: 'visible' })
+    expect(new URL(page.url()).hash).toBe(`#/${LOGIN}`)
+    await expect.poll(() => login.locator('.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await shot(page, 'login-code')
+
+    await login.getByText('密码登录').click()
+    expect(await login.locator('.underline').getAttribute('style')).toContain('left: 84%')
+    await login.getByPlaceholder('请输入账号').fill('shop1')
+    await login.getByPlaceholder('请输入密码').fill('123456')
+    await shot(page, 'login-password')
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.getByText('请先同意用户协议和隐私政策').waitFor()
+
+    await agreeAndLogIn(login)
+    await page.getByText('登陆成功').waitFor()
+    await expectOrderTab(page)
+    expect(typeof (await stored(page, 'token'))).toBe('string')
+    expect(await stored(page, 'unserInfo')).toMatchObject({ account: 'shop1', user_type: 1 })
+    expect(await stored(page, 'deng')).toBe('2')
+  })
+
+  it('logs in by an SMS code that the server sent, after a countdown started', async () => {
+    const page = await app.phone()
+    const login = pageOf(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill('13800000002')
+    const since = serverLog.length
+    await login.getByText('获取验证码').click()
+    await expect.poll(() => login.locator('.code-control').textContent()).toMatch(/^(60|59)s$/)
+    const code = await smsCode('13800000002', since)
+    await login.getByPlaceholder('验证码').fill(code)
+    await shot(page, 'login-code-countdown')
+    await agreeAndLogIn(login)
+    await expectOrderTab(page)
+    expect(await stored(page, 'unserInfo')).toMatchObject({ account: 'store1', user_type: 2 })
+  })
+
+  it('registers a merchant, goes back to the login page, and the new account logs in', async () => {
+    const page = await app.phone()
+    await pageOf(page, LOGIN).getByText('还没有账号？点击去注册').click()
+    const register = pageOf(page, REGISTER)
+    await register.waitFor({ state: 'visible' })
+    await shot(page, 'register')
+
+    await register.getByPlaceholder('请输入商户名称').fill('小王烧烤')
+    await register.getByPlaceholder('请输入手机号').fill('1390000000')
+    await register.getByText('获取验证码').click()
+    await page.getByText('请输入正确手机号').waitFor()
+
+    await register.getByPlaceholder('请输入手机号').fill('13900000009')
+    const since = serverLog.length
+    await register.getByText('获取验证码').click()
+    const code = await smsCode('13900000009', since)
+    await register.getByPlaceholder('验证码').fill(code)
+    await register.getByPlaceholder('请输入密码').fill('secret9')
+    await shot(page, 'register-filled')
+    await register.getByRole('button', { name: '立即注册' }).click()
+    await page.getByText('注册成功 去登陆').waitFor()
+    await register.waitFor({ state: 'detached' })
+    const login = pageOf(page, LOGIN)
+    await login.waitFor({ state: 'visible' })
+    expect(await stored(page, 'token')).toBeNull()
+
+    await login.getByText('密码登录').click()
+    await login.getByPlaceholder('请输入账号').fill('13900000009')
+    await login.getByPlaceholder('请输入密码').fill('secret9')
+    await agreeAndLogIn(login)
+    await expectOrderTab(page)
+    expect(await stored(page, 'unserInfo')).toMatchObject({ account: '13900000009', user_type: 1 })
+  })
+
+  it('sends the user back to the login page when the server no longer accepts the token, offering the last account', async () => {
+    const page = await app.phone()
+    const login = pageOf(page, LOGIN)
+    await login.getByText('密码登录').click()
+    await login.getByPlaceholder('请输入账号').fill('shop1')
+    await login.getByPlaceholder('请输入密码').fill('123456')
+    await agreeAndLogIn(login)
+    await expectOrderTab(page)
+
+    const token = await stored(page, 'token')
+    if (typeof token !== 'string') throw new Error('no token stored after the login')
+    expect(await app.post('/merchant/login/logout', undefined, token)).toMatchObject({ code: 200 })
+    await page.reload()
+    await pageOf(page, LOGIN).waitFor({ state: 'visible' })
+    expect(await stored(page, 'token')).toBeNull()
+    await pageOf(page, LOGIN).getByText('密码登录').click()
+    expect(await pageOf(page, LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe('shop1')
+  })
+})
