@@ -25,6 +25,8 @@ export interface CapacityCard {
   row: CapacityRow
   fee: string
   offer: string
+  /** a coupon price is applied */
+  discounted: boolean
   locked: boolean
 }
 
@@ -123,6 +125,7 @@ export default class TransportPage implements PageModel {
       row,
       fee: `¥${fenToYuanFixed(row.estimatePrice)}`,
       offer: this.morenOjg ? `已优惠¥${fenToYuanFixed(row.offer ?? 0)}元` : '已优惠0元',
+      discounted: this.morenOjg !== null,
       locked: index === 0 && this.isSelectionComplete,
     }))
   }

@@ -1,0 +1,178 @@
+// Dispatch from the order desk: with a coupon chosen on the usable-coupon page, and by
+// self-delivery; then the coupon list and the group share with the coupons they leave.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { couponLabel, type UserCoupon } from '../src/core/coupon'
+import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
+
+let app: RunningApp
+let page: Page
+let token = ''
+
+beforeAll(async () => {
+  app = await startApp()
+  const login = await app.post<{ data: { access_token: string } }>('/merchant/login/app-account-login', { account: 'shop1', password: '123456' })
+  token = login.data.access_token
+  page = await loggedInPhone(app, 'shop1')
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const section = (route: string) => page.locator(`section.page[data-route="${route}"]`)
+const desk = () => section('pages/order/order')
+const transport = () => section('pagesOrder/transport/transport')
+const usable = () => section('pagesUser/usable/usable')
+
+interface Detail { data: { orderStatus: number; self_delivery: number; merchant_delivery_price: number } }
+interface Bill { data: { coupons: UserCoupon[]; billingDetailList: { deliveryCode: string; estimatePrice: number }[] } }
+
+async function settled(): Promise<void> {
+  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
+}
+
+/** a new order for shop1, opened from its card's "配送下单" */
+async function openNewOrder(): Promise<{ id: number; orderId: string }> {
+  const order = (await app.post<{ data: { id: number; orderId: string } }>('/demo/new-order', { account: 'shop1' })).data
+  await desk().waitFor({ state: 'visible' })
+  await desk().locator('.tab', { hasText: '新订单' }).click()
+  await settled()
+  const card = desk().locator('.order-card', { hasText: order.orderId })
+  await card.waitFor()
+  await card.locator('.action', { hasText: '配送下单' }).click()
+  await transport().locator('.mode-bar').waitFor()
+  await settled()
+  return order
+}
+
+async function openRoute(hash: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${app.url}/#/${hash}`)
+  await settled()
+}
+
+describe('dispatch', () => {
+  it('dispatches a new order with a coupon picked on the usable-coupon page and finds it under 待接单', async () => {
+    const order = await openNewOrder()
+    const bill = await app.post<Bill>('/merchant/order/getOrderBill', { id: order.id }, token)
+    const capacities = bill.data.billingDetailList.length
+    expect(await transport().getByText('最终价格以实际结算为准').count()).toBe(1)
+    expect(await transport().locator('.count').textContent()).toBe(`${Math.min(4, capacities)}/${capacities}`)
+    expect(await transport().locator('.capacity.selected').count()).toBe(Math.min(4, capacities))
+    const first = bill.data.coupons[0]
+    if (!first) throw new Error('the seed gives shop1 no coupon')
+    expect(await transport().locator('.coupon-label').textContent()).toBe(couponLabel(first))
+    await page.waitForTimeout(300)
+    await shot(page, 'dispatch')
+
+    const other = bill.data.coupons.find((c, i) => i > 0 && c.is_used === 2)
+    if (!other) throw new Error('the seed gives shop1 only one usable coupon')
+    await transport().locator('.option.coupon').click()
+    await usable().locator('.coupon-card').first().waitFor()
+    expect(await usable().locator('.coupon-card').count()).toBe(bill.data.coupons.length)
+    await shot(page, 'dispatch-usable')
+    await usable().locator(`.coupon-card[data-id="${String(other.id)}"]`).click()
+    await transport().waitFor({ state: 'visible' })
+    await expect.poll(() => transport().locator('.coupon-label').textContent()).toBe(couponLabel(other))
+    await transport().locator('.list').evaluate((el) => { el.scrollTop = 0 })
+    await shot(page, 'dispatch-coupon-chosen')
+
+    await transport().getByRole('button', { name: '配送下单' }).click()
+    await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
+    await desk().waitFor({ state: 'visible' })
+    expect(new URL(page.url()).hash).toBe('#/pages/order/order')
+    const detail = await app.post<Detail>('/merchant/order/getOrderDetail', { id: order.id }, token)
+    expect(detail.data.orderStatus).toBe(2)
+    await desk().locator('.tab', { hasText: '待接单' }).click()
+    await settled()
+    await desk().locator('.order-card', { hasText: order.orderId }).waitFor()
+    await shot(page, 'dispatch-landed')
+  })
+
+  it('dispatches a new order by self-delivery', async () => {
+    const order = await openNewOrder()
+    await transport().locator('.segment', { hasText: '自配送' }).click()
+    await page.locator('.app-toast', { hasText: '已选自配送' }).waitFor()
+    expect(await transport().locator('.fee-range').textContent()).toBe('无需配送费')
+    expect(await transport().locator('.capacity.selected').count()).toBe(0)
+    expect(await transport().locator('.coupon-label').textContent()).toBe('暂无选择优惠劵')
+    await page.waitForTimeout(1200)
+    await shot(page, 'dispatch-self-delivery')
+    await transport().getByRole('button', { name: '配送下单' }).click()
+    await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
+    await desk().waitFor({ state: 'visible' })
+    const detail = await app.post<Detail>('/merchant/order/getOrderDetail', { id: order.id }, token)
+    expect([detail.data.self_delivery, detail.data.merchant_delivery_price]).toEqual([2, 0])
+    expect(detail.data.orderStatus).not.toBe(1)
+  })
+
+  it('shows the empty state for a bill without capacities and dispatches by self-delivery only', async () => {
+    await page.route('**/merchant/order/getOrderBill', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as Bill
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, billingDetailList: [] } } })
+    })
+    try {
+      await openNewOrder()
+      await transport().getByText('暂无数据').waitFor()
+      expect(await transport().locator('.count').textContent()).toBe('0/0')
+      expect(await transport().locator('.fee-range').textContent()).toBe('无需配送费')
+      await transport().locator('.option.self-delivery').click()
+      expect(await transport().locator('.fee-range').textContent()).toBe('无需配送费')
+      await shot(page, 'dispatch-no-capacity')
+      await transport().getByRole('button', { name: '配送下单' }).click()
+      await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
+      await desk().waitFor({ state: 'visible' })
+    } finally {
+      await page.unroute('**/merchant/order/getOrderBill')
+    }
+  })
+})
+
+describe('coupons', () => {
+  it('lists the coupons by tab with their counts, the used one included', async () => {
+    await openRoute('pagesUser/coupon/coupon')
+    const list = section('pagesUser/coupon/coupon')
+    await list.locator('.coupon-card').first().waitFor()
+    const reply = await app.post<{ data: { to_used_count: number; used_count: number; expire_count: number } }>(
+      '/api/merchant/coupon/list', { status: '1', page: 1, page_size: 10 }, token)
+    const { to_used_count, used_count, expire_count } = reply.data
+    expect(await list.locator('.tab').allTextContents()).toEqual([`待使用(${to_used_count})`, `已使用(${used_count})`, `已失效(${expire_count})`])
+    expect(used_count).toBeGreaterThan(0)
+    expect(await list.locator('.use').first().textContent()).toBe('去使用')
+    await shot(page, 'coupon-list')
+    await list.locator('.tab', { hasText: '已使用' }).click()
+    await settled()
+    await expect.poll(() => list.locator('.coupon-card.greyed').count()).toBe(Math.min(10, used_count))
+    expect(await list.locator('.validity').first().textContent()).toMatch(/^已在\d{4}-\d\d-\d\d \d\d:\d\d:\d\d使用$/)
+    await shot(page, 'coupon-list-used')
+  })
+
+  it('shows an empty list for a broken coupon list in the query', async () => {
+    await openRoute('pagesUser/usable/usable?arrayString=%5B%7Boops&juanId=0')
+    await section('pagesUser/usable/usable').getByText('暂无数据').waitFor()
+    await shot(page, 'coupon-usable-broken')
+  })
+
+  it('receives the coupons of a group share and shows both states', async () => {
+    // the demo grants on the first call; show the not-yet-received reply once to see that state
+    await page.route('**/api/merchant/coupon/receive', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: object }
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, is_receive: '1' } } })
+    }, { times: 1 })
+    await openRoute('pagesUser/group/group')
+    const group = section('pagesUser/group/group')
+    await group.locator('.activity-coupon-card').first().waitFor()
+    const button = group.locator('.action')
+    expect(await button.textContent()).toBe('点击领取')
+    expect(await group.locator('.note-title').textContent()).toBe('立得优惠券')
+    await shot(page, 'coupon-group')
+    await button.click()
+    await settled()
+    await expect.poll(() => button.textContent()).toBe('已领取(去使用)')
+    expect(await group.locator('.note-title').textContent()).toBe('已得优惠券')
+    await shot(page, 'coupon-group-received')
+  })
+})
