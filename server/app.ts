@@ -24,6 +24,8 @@ export interface DemoServerOptions {
   log?: (line: string) => void
   simulator?: SimulatorOptions
   demoControl?: boolean
+  /** password of the seeded accounts when the database is seeded */
+  seedPassword?: string
 }
 
 const MAX_BODY = 64 * 1024
@@ -65,7 +67,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const log = options.log ?? ((line: string) => { console.log(line) })
   const simOptions = options.simulator ?? DEFAULT_SIMULATOR
   const db = openDb(options.dbFile)
-  if (isEmpty(db)) seed(db, clock())
+  if (isEmpty(db)) seed(db, clock(), options.seedPassword)
 
   // the hub and the simulator need each other; the hub only calls back once connections exist
   const auth = createAuth({ db, clock, log, onRevoke: (hash) => { hub.revoke(hash) } })

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { getRequestListener } from '@hono/node-server'
 import { createDemoServer, DEFAULT_SIMULATOR } from './app'
-import { PASSWORD, SEED_ACCOUNTS } from './seed'
+import { DEFAULT_SEED_PASSWORD, SEED_ACCOUNTS, SEED_SUMMARY } from './seed'
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name]
@@ -21,6 +21,7 @@ function numberSetting(name: string, fallback: number): number {
 const port = numberSetting('PORT', 8080)
 const host = process.env.HOST || '127.0.0.1'
 const dataFile = process.env.DATA_FILE || 'data/demo.sqlite'
+const seedPassword = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD
 
 mkdirSync(dirname(dataFile), { recursive: true })
 if (process.env.RESET === '1') {
@@ -31,6 +32,7 @@ const demo = createDemoServer({
   dbFile: dataFile,
   distDir: process.env.DIST_DIR || 'dist',
   demoControl: process.env.DEMO_CONTROL === '1',
+  seedPassword,
   simulator: {
     newOrderEverySeconds: numberSetting('SIM_NEW_ORDER_SECONDS', DEFAULT_SIMULATOR.newOrderEverySeconds),
     acceptAfterMs: numberSetting('SIM_ACCEPT_MS', DEFAULT_SIMULATOR.acceptAfterMs),
@@ -46,8 +48,9 @@ demo.attach(server)
 server.listen(port, host, () => {
   console.log(`Demo server: http://${host}:${port}`)
   console.log(`Data: ${dataFile}${process.env.DEMO_CONTROL === '1' ? '  (demo control endpoints on)' : ''}`)
-  console.log('Demo accounts (password login or SMS code login):')
-  for (const a of SEED_ACCOUNTS) console.log(`  ${a.account.padEnd(10)} ${PASSWORD}  user_type ${a.user_type}  phone ${a.phone}`)
+  console.log(`Demo accounts (password login or SMS code login; passwords as seeded${process.env.SEED_PASSWORD ? ' from SEED_PASSWORD' : ''}):`)
+  for (const a of SEED_ACCOUNTS) console.log(`  ${a.account.padEnd(10)} ${seedPassword}  user_type ${a.user_type}  phone ${a.phone}  balance ¥${(a.now_money / 100).toFixed(2)}`)
+  for (const line of SEED_SUMMARY) console.log(line)
 })
 
 function stop(): void {

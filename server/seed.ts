@@ -1,5 +1,6 @@
-// Demo data for an empty database. Every password is 123456; phone 1380000000X belongs to the
-// account of user_type X, so a code login works for every account too.
+// Demo data for an empty database. Every password is the seed password (the setting
+// SEED_PASSWORD, 123456 unless set); phone 1380000000X belongs to the account of user_type X,
+// so a code login works for every account too.
 //
 //   account    password  user_type            phone        balance
 //   personal1  123456    0 个人版 (agent)      13800000000  ¥88.00
@@ -10,11 +11,11 @@
 //   sales1     123456    5 业务员版 (agent)    13800000005  ¥120.00
 //
 // shop1 has two stores, store1 one, all in the centre of Hangzhou; each store has a printer.
-// Both shop accounts get about twenty orders: every status 1-8, instant and reservation
+// Both shop accounts get eighteen orders: every status 1-8, instant and reservation
 // orders, from today back to four days ago; couriers on statuses 3 and 4, delivery facts on 7,
 // one self-delivered order in delivery and one completed. Coupons of both accounts: 8.5折
-// (threshold ¥20), ¥3 off (threshold ¥20), ¥2 off without threshold, 9折 (threshold ¥50, so
-// unusable for most orders), one used and one expired. One group-share activity (type "2",
+// (threshold ¥20), ¥3 off (threshold ¥20), ¥2 off without threshold, 9折 (threshold ¥50, not
+// usable for smaller orders), one used and one expired. One group-share activity (type "2",
 // channel "3") grants a 9折, a ¥3-off and a random ¥1-5 coupon once per account.
 // The simulator adds new orders to shop1 and store1 only.
 
@@ -24,7 +25,13 @@ import { courierMobile, courierName, distanceMetres, insertOrder, round6, seeded
 import { capacityPrices } from './dispatch'
 import { DAY, HOUR, MINUTE } from './time'
 
-export const PASSWORD = '123456'
+export const DEFAULT_SEED_PASSWORD = '123456'
+
+export const SEED_SUMMARY = [
+  'Seed: shop1 (two stores) and store1 (one store) each hold 18 orders in every status 1-8, today and the last four days,',
+  '  coupons (8.5折 and ¥3 off from ¥20, ¥2 off, 9折 from ¥50, one used, one expired) and a group-share activity (type "2", channel "3").',
+  '  SMS codes are printed here as [sms] <phone> code <code>; new simulated orders go to shop1 and store1.',
+]
 
 export const SEED_ACCOUNTS = [
   { account: 'personal1', user_type: 0, phone: '13800000000', nickname: '小林', now_money: 8800, commission: 5 },
@@ -79,11 +86,12 @@ const COUPONS = [
 
 // scrypt is slow on purpose; a process that seeds many databases (the tests) hashes once
 const seedHashes = new Map<string, { hash: string; salt: string }>()
-function seedHash(account: string): { hash: string; salt: string } {
-  let h = seedHashes.get(account)
+function seedHash(account: string, password: string): { hash: string; salt: string } {
+  const key = `${account}\n${password}`
+  let h = seedHashes.get(key)
   if (!h) {
-    h = hashPassword(PASSWORD)
-    seedHashes.set(account, h)
+    h = hashPassword(password)
+    seedHashes.set(key, h)
   }
   return h
 }
@@ -145,7 +153,7 @@ function seedCoupons(db: Db, accountId: number, couponIds: number[], now: number
 }
 
 /** Fills an empty database. `now` is the seeding moment from the server's clock. */
-export function seed(db: Db, now: number): void {
+export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): void {
   const random = seededRandom(20240510)
   db.transaction(() => {
     CAPACITIES.forEach((c, sort) => {
@@ -162,7 +170,7 @@ export function seed(db: Db, now: number): void {
 
     const ids: Record<string, number> = {}
     for (const a of SEED_ACCOUNTS) {
-      const { hash, salt } = seedHash(a.account)
+      const { hash, salt } = seedHash(a.account, password)
       ids[a.account] = Number(db.prepare(`INSERT INTO accounts (account, phone, nickname, user_type, password_hash, password_salt, now_money,
         commission, simulated, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         a.account, a.phone, a.nickname, a.user_type, hash, salt, a.now_money, a.commission,

@@ -51,6 +51,17 @@ describe('a dispatched order', () => {
     expect(pushed).toEqual([2, 4, 5].map((type) => ({ uid: uidOf('shop1'), frame: { data: { type, number } } })))
   })
 
+  it('is carried on by a simulator started later over the same database', async () => {
+    const id = dispatched()
+    sim.stop()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(row(id).order_status).toBe(2)
+    sim = createSimulator({ db, clock: Date.now, push: (uid, frame) => pushed.push({ uid, frame }), options, log: () => undefined })
+    sim.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(row(id).order_status).toBe(3)
+  })
+
   it('moves no further once its delivery is cancelled', async () => {
     const id = dispatched()
     db.prepare('UPDATE orders SET order_status = 1 WHERE id = ?').run(id)
