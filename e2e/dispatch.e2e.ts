@@ -65,6 +65,11 @@ describe('dispatch', () => {
     expect(await transport().locator('.coupon-label').textContent()).toBe(couponLabel(first))
     await page.waitForTimeout(300)
     await shot(page, 'dispatch')
+    // the fifth joins the selection; the locked first stays
+    expect(capacities).toBeGreaterThan(4)
+    await transport().locator('.capacity').nth(4).click()
+    await transport().locator('.capacity').first().click()
+    expect(await transport().locator('.count').textContent()).toBe(`5/${capacities}`)
 
     const other = bill.data.coupons.find((c, i) => i > 0 && c.is_used === 2)
     if (!other) throw new Error('the seed gives shop1 only one usable coupon')
@@ -138,11 +143,11 @@ describe('coupons', () => {
     const reply = await app.post<{ data: { to_used_count: number; used_count: number; expire_count: number } }>(
       '/api/merchant/coupon/list', { status: '1', page: 1, page_size: 10 }, token)
     const { to_used_count, used_count, expire_count } = reply.data
-    expect(await list.locator('.tab').allTextContents()).toEqual([`待使用(${to_used_count})`, `已使用(${used_count})`, `已失效(${expire_count})`])
+    expect(await list.locator('.coupon-tab').allTextContents()).toEqual([`待使用(${to_used_count})`, `已使用(${used_count})`, `已失效(${expire_count})`])
     expect(used_count).toBeGreaterThan(0)
     expect(await list.locator('.use').first().textContent()).toBe('去使用')
     await shot(page, 'coupon-list')
-    await list.locator('.tab', { hasText: '已使用' }).click()
+    await list.locator('.coupon-tab', { hasText: '已使用' }).click()
     await settled()
     await expect.poll(() => list.locator('.coupon-card.greyed').count()).toBe(Math.min(10, used_count))
     expect(await list.locator('.validity').first().textContent()).toMatch(/^已在\d{4}-\d\d-\d\d \d\d:\d\d:\d\d使用$/)
