@@ -30,12 +30,15 @@ describe('paged list', () => {
     expect(list.list).toEqual([1, 2, 3, 4, 5])
   })
 
-  it('asks for the same page again after a failed load-more', async () => {
+  it('asks for the same page again after a failed load-more, once the error state is cleared', async () => {
     const { http, list } = setup(20)
     await list.reload()
     http.fail('/rows')
     await list.loadMore()
-    expect(list.page).toBe(1)
+    expect([list.page, list.failed]).toEqual([1, true])
+    await list.loadMore()
+    expect(http.calls('/rows')).toHaveLength(2)
+    list.failed = false
     http.on('/rows', (body) => ({ code: 200, data: { list: [Number(body.page)], total: 20 } }))
     await list.loadMore()
     expect(http.calls('/rows').map((b) => b?.page)).toEqual([1, 2, 2])
@@ -53,9 +56,13 @@ describe('paged list', () => {
     expect(list.list).toEqual([1, 2, 3])
   })
 
-  it('marks an empty reply', async () => {
-    const { list } = setup(0)
+  it('marks an empty first page, but not an empty further page under rows already shown', async () => {
+    const { http, list } = setup(0)
     await list.reload()
     expect([list.isEmpty, list.finished]).toEqual([true, true])
+    http.on('/rows', (body) => ({ code: 200, data: { list: Number(body.page) === 1 ? [1, 2, 3, 4, 5] : [], total: 10 } }))
+    await list.reload()
+    await list.loadMore()
+    expect([list.isEmpty, list.list.length]).toEqual([false, 5])
   })
 })

@@ -4,6 +4,11 @@
 // Two failure rules differ from a plain counter on purpose: a failed load of a further page
 // takes the page number back, so the next reach asks for that page again instead of skipping
 // it; and the refresh indicator ends on any outcome, not only on a later success.
+//
+// After a failed further page `failed` holds the end-of-list trigger back: a list view that
+// keeps the bottom in sight would otherwise ask a failing server again at once, over and over.
+// Bind it as the list's error state (Vant List v-model:error): a tap on the error text clears
+// it and asks again.
 
 import type { Envelope } from './api'
 
@@ -27,6 +32,7 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
   isEmpty = false
   refreshing = false
   loading = false
+  failed = false
   /** the last successful reply, for pages that read extras beside list and total */
   lastData: R | null = null
 
@@ -58,11 +64,14 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
 
   /** the end-of-list trigger: the next page, unless all are loaded */
   async loadMore(): Promise<R | null> {
-    if (this.finished) return null
+    if (this.finished || this.failed) return null
     this.page += 1
     const asked = this.page
     const data = await this.load()
-    if (!data && this.page === asked) this.page -= 1
+    if (!data && this.page === asked) {
+      this.page -= 1
+      this.failed = true
+    }
     return data
   }
 
@@ -79,7 +88,9 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
     else this.list.push(...mapped)
     const total: unknown = data.total
     this.total = Number(total) || 0
-    this.isEmpty = rows.length === 0
+    // an empty further page (the total shrank meanwhile) leaves the rows shown: not "empty"
+    this.isEmpty = this.list.length === 0
+    this.failed = false
     this.lastData = data
     return data
   }
