@@ -128,13 +128,16 @@ describe('paging', () => {
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
-  it('asks for the same page again after a failed load-more, keeping the cards it had', async () => {
+  it('after a failed load-more waits for the error to be tapped, then asks for the same page again', async () => {
     const t = await openDesk()
     t.fake.http.fail(LIST)
     await t.page.onReachBottom()
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
     expect(t.fake.ui.modals.map((m) => m.content)).toEqual(['操作失败'])
     serve(t, 12)
+    await t.page.onReachBottom()
+    expect(pages(t)).toEqual([1, 2])
+    t.page.orders.failed = false
     await t.page.onReachBottom()
     expect(pages(t)).toEqual([1, 2, 2])
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])

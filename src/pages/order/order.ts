@@ -25,7 +25,6 @@ export const TRANSPORT_ROUTE = '/pagesOrder/transport/transport'
 const RELOAD_MS = 1000
 const DELIVERED_RELOAD_MS = 500
 const STORE_LOADING_MS = 1000
-/** how far back the date-range picker reaches */
 const RANGE_MONTHS_BACK = 12
 
 const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
@@ -142,6 +141,7 @@ export default class OrderPage implements PageModel {
     this.ctx.nav.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
     this.isOk = true
     this.isOkRes = false
+    this.setCalendarBounds()
     this.rang = defaultRange(new Date())
     if (!this.searchSubscribed) {
       this.searchSubscribed = true
@@ -166,8 +166,9 @@ export default class OrderPage implements PageModel {
     await this.applied(this.orders.refresh())
   }
 
+  /** the end of the list came in sight; held back after a failed page until its error is tapped */
   async onReachBottom(): Promise<void> {
-    if (this.orders.finished) return
+    if (this.orders.finished || this.orders.failed) return
     this.params.orderId = ''
     await this.applied(this.orders.loadMore())
   }
@@ -203,9 +204,7 @@ export default class OrderPage implements PageModel {
   }
 
   openCalendar(): void {
-    const today = new Date()
-    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, today.getDate())
+    this.setCalendarBounds()
     this.showCalendar = true
   }
 
@@ -310,6 +309,13 @@ export default class OrderPage implements PageModel {
     this.code = ''
     this.showRefusal = false
     this.done('操作成功', RELOAD_MS)
+  }
+
+  /** the date picker reaches from a year back to today; set before it first renders */
+  private setCalendarBounds(): void {
+    const today = new Date()
+    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, today.getDate())
   }
 
   private chooseStore(): void {
