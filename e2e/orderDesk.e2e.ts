@@ -143,6 +143,7 @@ describe('order desk of a shop', () => {
     await tapOn(desk().locator('[data-test="search"]'))
     const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
     await search.waitFor({ state: 'visible' })
+    expect(await search.evaluate((el) => getComputedStyle(el).animationName)).toBe('page-pop-in')
     await search.getByPlaceholder('请输入订单号').fill(wanted)
     await tapOn(search.locator('[data-test="search"]'))
     await desk().waitFor({ state: 'visible' })

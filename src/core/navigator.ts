@@ -21,12 +21,16 @@ export interface NavBar {
   backgroundColor: string
 }
 
+/** how a pushed page comes in; it simply appears when absent */
+export type PageAnimation = 'pop-in'
+
 export interface PageEntry {
   key: number
   route: string
   query: Query
   vm: PageModel
   bar: NavBar
+  animation?: PageAnimation
 }
 
 export interface NavState {
@@ -80,12 +84,13 @@ export class Navigator {
     return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
   }
 
-  navigateTo(url: string): Promise<void> {
+  navigateTo(url: string, options: { animation?: PageAnimation } = {}): Promise<void> {
     return this.run(async () => {
       const { route, query } = parseUrl(url)
       if (routeInfo(route)?.tab !== undefined) return
       const entry = await this.create(route, query)
       if (!entry) return
+      if (options.animation) entry.animation = options.animation
       this.top?.vm.onHide?.()
       this.state.stack.push(entry)
       this.notify({ kind: 'push', url: this.urlOf(entry) })

@@ -271,6 +271,7 @@ describe('filters', () => {
     t.page.openSearch()
     await t.ctx.nav.idle()
     expect(topRoute(t.ctx)).toBe('/pagesOrder/searchOrder/searchOrder')
+    expect(t.ctx.nav.top?.animation).toBe('pop-in')
     t.ctx.events.emit('searchInputValue', 'P20261222000003')
     await t.ctx.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(0)

@@ -227,7 +227,7 @@ export default class OrderPage implements PageModel {
   }
 
   openSearch(): void {
-    void this.ctx.nav.navigateTo(SEARCH_ROUTE)
+    void this.ctx.nav.navigateTo(SEARCH_ROUTE, { animation: 'pop-in' })
   }
 
   openDetail(order: OrderCard): void {
