@@ -71,6 +71,16 @@ describe('loading and showing', () => {
     expect(page.totalCount).toBe(12)
   })
 
+  it.each([
+    ['2026-03-01T00:30:00+08:00', '2026-02-27', '2026-03-01'],
+    ['2028-03-01T23:30:00+08:00', '2028-02-28', '2028-03-01'],
+    ['2027-01-01T08:00:00+08:00', '2026-12-30', '2027-01-01'],
+  ])('on %s the default range runs from %s to %s', async (now, start_time, end_time) => {
+    vi.setSystemTime(new Date(now))
+    const { fake } = await openDesk()
+    expect(fake.http.lastBody(LIST)).toMatchObject({ start_time, end_time })
+  })
+
   it.each([0, 3, 4, 5, '3'])('for agent account type %j hides the data tab and the desk and lists nothing', async (userType) => {
     const { ctx, fake, page } = await openDesk({ userType })
     expect([page.isOk, page.isOkRes]).toEqual([false, true])
