@@ -11,7 +11,7 @@ import { refuse, type Caller, type Routes } from './http'
 import { dateTime, MINUTE } from './time'
 import { fields, text } from './validate'
 
-export const PHONE = /^1[3-9]\d{9}$/
+const PHONE = /^1[3-9]\d{9}$/
 const CODE_TTL = 5 * MINUTE
 const CODE_INTERVAL = MINUTE
 const CODE_TRIES = 5
@@ -54,7 +54,7 @@ export interface LoginReply {
   access_token: string
 }
 
-export function sha256(value: string): string {
+function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex')
 }
 

@@ -62,7 +62,7 @@ export interface ReceiveReply {
 
 const SELECT = 'SELECT uc.*, c.name, c.type, c.type_name FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id'
 
-export function toUserCoupon(r: UserCouponRow): UserCoupon {
+function toUserCoupon(r: UserCouponRow): UserCoupon {
   return {
     id: r.id,
     coupon: { id: r.coupon_id, name: r.name, type: r.type },

@@ -32,17 +32,17 @@ export interface Caller {
   tokenHash: string
 }
 
-export interface Request {
+export interface ApiRequest {
   body: Record<string, unknown>
   caller: Caller | null
   /** scheme and host the client reached us at; used for absolute image URLs */
   origin: string
 }
 
-export type AuthedRequest = Request & { caller: Caller }
+export type AuthedRequest = ApiRequest & { caller: Caller }
 
 export type Route =
-  | { auth: false; handle(req: Request): unknown }
+  | { auth: false; handle(req: ApiRequest): unknown }
   | { auth?: true; handle(req: AuthedRequest): unknown }
 
 export type Routes = Record<string, Route>

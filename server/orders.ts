@@ -131,7 +131,7 @@ function products(db: Db, orderId: number, origin: string): ProductRecord[] {
   })
 }
 
-export function toRecord(db: Db, o: OrderRow, origin: string): OrderRecord {
+function toRecord(db: Db, o: OrderRow, origin: string): OrderRecord {
   const store = db.prepare('SELECT id, store_name, lat, lng FROM stores WHERE id = ?').get(o.store_id) as StoreRow
   return {
     id: o.id,

@@ -32,7 +32,3 @@ export function dayBounds(date: string): [number, number] {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number]
   return [new Date(y, m - 1, d).getTime(), new Date(y, m - 1, d + 1).getTime()]
 }
-
-export function startOfDay(ms: number): number {
-  return dayBounds(localDate(ms))[0]
-}
