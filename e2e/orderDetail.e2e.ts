@@ -1,0 +1,186 @@
+// The order detail of a shop by status, the courier marker following pushed positions, the
+// detail's controls, the search page and the secondary order pages. No map tiles load here
+// (no network): the markers and their callouts must show all the same.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
+
+let app: RunningApp
+let page: Page
+let token = ''
+
+interface Detail {
+  id: number
+  orderId: string
+  orderStatus: number
+  receiverName: string
+  receiverDistrict: string
+  self_delivery: number
+  shop: { store_name: string }
+  order_courier: { courierName: string; courierLatitude: number; courierLongitude: number } | null
+}
+
+beforeAll(async () => {
+  app = await startApp()
+  const login = await app.post<{ data: { access_token: string } }>('/merchant/login/app-account-login', { account: 'shop1', password: '123456' })
+  token = login.data.access_token
+  page = await loggedInPhone(app, 'shop1')
+})
+afterAll(async () => {
+  await app.close()
+})
+
+async function ordersOf(status: number): Promise<Detail[]> {
+  const list = await app.post<{ data: { list: { id: number }[] } }>('/merchant/order/getOrderList', { page: 1, page_size: 100, orderStatus: status }, token)
+  return Promise.all(list.data.list.map(async ({ id }) => (await app.post<{ data: Detail }>('/merchant/order/getOrderDetail', { id }, token)).data))
+}
+
+const screen = (route: string) => page.locator(`section.page[data-route="${route}"]`)
+const detail = () => screen('pagesOrder/orderDetail/orderDetail')
+
+/** opens a route as a fresh load of its url does: above the order tab */
+async function open(route: string): Promise<void> {
+  // a hash change alone would go through the app's history handling; load the url anew
+  await page.goto('about:blank')
+  await page.goto(`${app.url}/#/${route}`)
+  await screen(route.split('?')[0] ?? route).waitFor()
+}
+
+async function openDetail(id: number): Promise<void> {
+  await open(`pagesOrder/orderDetail/orderDetail?id=${id}`)
+  await detail().locator('.status-card').waitFor()
+  await expect.poll(() => detail().locator('.map-callout').count()).toBeGreaterThanOrEqual(2)
+}
+
+const texts = async (selector: string) => (await detail().locator(selector).allTextContents()).map((t) => t.trim())
+
+describe('order detail of a shop', () => {
+  it.each([
+    [1, null, false],
+    [2, '骑手待接单', true],
+    [3, null, true],
+    [4, null, true],
+    [5, '订单配送异常', true],
+    [6, '退款申请中', true],
+    [7, '订单已完成', true],
+    [8, '订单已取消', true],
+  ])('shows an order of status %i with its markers, headline and fee line', async (status, headline, fee) => {
+    const [order] = await ordersOf(status)
+    if (!order) throw new Error(`no order of status ${status} in the seed`)
+    await openDetail(order.id)
+    const callouts = await texts('.map-callout')
+    expect(callouts).toContain(`${order.receiverDistrict}${order.receiverName}`)
+    expect(callouts).toContain(order.shop.store_name)
+    expect(await detail().locator('.headline-title').allTextContents()).toEqual(headline ? [headline] : [])
+    expect(await detail().locator('.shop-number').count()).toBe(status <= 4 ? 1 : 0)
+    expect(await detail().locator('.fee').count()).toBe(fee ? 1 : 0)
+    expect(await detail().locator('.action').allTextContents()).toEqual(['打印小票', '地图导航'])
+    await shot(page, `orderDetail-status-${status}`)
+    if (status === 7) {
+      await detail().locator('.scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+      expect(await detail().locator('.delivery-card').textContent()).toContain('配送单号')
+      await shot(page, 'orderDetail-status-7-bottom')
+    }
+  })
+
+  it('copies the order number and prints the receipt', async () => {
+    const [order] = await ordersOf(7)
+    if (!order) throw new Error('no completed order in the seed')
+    await openDetail(order.id)
+    await detail().locator('.delivery-card .copy').click()
+    await page.locator('.van-toast', { hasText: '订单号已复制' }).waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.orderId)
+    await detail().locator('[data-test="print"]').click()
+    await page.locator('.van-toast', { hasText: '打印成功' }).waitFor()
+  })
+
+  it('moves the courier marker of a delivering order as the server streams positions', async () => {
+    const order = (await ordersOf(4)).find((o) => o.order_courier !== null && o.self_delivery === 1)
+    if (!order?.order_courier) throw new Error('no delivering order with a courier in the seed')
+    await openDetail(order.id)
+    const courier = detail().locator('.map-marker--courier')
+    await courier.waitFor()
+    expect(await texts('.map-callout')).toContain(order.order_courier.courierName)
+    expect(await detail().locator('.courier-name').textContent()).toBe(order.order_courier.courierName)
+    const where = () => courier.evaluate((el) => el.style.transform)
+    const first = await where()
+    await shot(page, 'orderDetail-courier-start')
+    // the app root sends the order id over the push channel; positions come back about every second
+    await expect.poll(where, { timeout: 10000 }).not.toBe(first)
+    const second = await where()
+    await expect.poll(where, { timeout: 10000 }).not.toBe(second)
+    await shot(page, 'orderDetail-courier-moved')
+  })
+
+  it('shows no print or navigation action when the stored account is an agent', async () => {
+    const [order] = await ordersOf(7)
+    if (!order) throw new Error('no completed order in the seed')
+    const setType = (userType: number) => page.evaluate((t) => {
+      const record = JSON.parse(localStorage.getItem('unserInfo') ?? '{}') as Record<string, unknown>
+      localStorage.setItem('unserInfo', JSON.stringify({ ...record, user_type: t }))
+    }, userType)
+    await setType(3)
+    await openDetail(order.id)
+    expect(await detail().locator('.action').count()).toBe(0)
+    expect(await detail().locator('.headline-title').textContent()).toBe('订单已完成')
+    await shot(page, 'orderDetail-agent')
+    await setType(1)
+  })
+})
+
+describe('search and secondary pages', () => {
+  it('hands the typed order number to the order list and goes back', async () => {
+    const [order] = await ordersOf(7)
+    if (!order) throw new Error('no completed order in the seed')
+    await open('pagesOrder/searchOrder/searchOrder')
+    const search = screen('pagesOrder/searchOrder/searchOrder')
+    expect(await search.locator('.hint').textContent()).toContain('输入订单号以查询数据')
+    await search.locator('input').fill(order.orderId)
+    await shot(page, 'searchOrder')
+    await search.locator('[data-test="search"]').click()
+    const desk = screen('pages/order/order')
+    await desk.waitFor()
+    await expect.poll(() => desk.locator('.order-card').count(), { timeout: 10000 }).toBe(1)
+    expect(await desk.locator('.order-card').textContent()).toContain(order.orderId)
+    await shot(page, 'searchOrder-result')
+  })
+
+  it.each([
+    ['pagesOrder/deliveryRecord/deliveryRecord', ['全部', '代付款', '进行中', '已完成', '已取消']],
+    ['pagesUser/message/message', ['全部消息', '未读消息']],
+    ['pagesUser/afterSales/afterSales', ['全部', '处理中', '已完成', '已撤销']],
+  ])('%s shows its tabs and 暂无数据 under every tab', async (route, tabs) => {
+    await open(route)
+    const s = screen(route)
+    expect((await s.locator('.van-tab').allTextContents()).map((t) => t.trim())).toEqual(tabs)
+    await shot(page, route.split('/')[1] ?? route)
+    for (const title of tabs) {
+      await s.locator('.van-tab', { hasText: title }).first().click()
+      await expect.poll(() => s.locator('.van-tab--active').textContent()).toBe(title)
+      expect(await s.locator('.empty-state').textContent()).toContain('暂无数据')
+    }
+  })
+
+  it('shows the order record with its sample card', async () => {
+    await open('pagesUser/orderRecord/orderRecord')
+    const s = screen('pagesUser/orderRecord/orderRecord')
+    expect((await s.locator('.van-tab').allTextContents()).map((t) => t.trim())).toEqual(['今日', '本月', '自定义'])
+    expect(await s.locator('.card .index').textContent()).toBe('1')
+    await shot(page, 'orderRecord')
+  })
+
+  it('shows the order form with its fields and the one delivery time', async () => {
+    await open('pagesIndex/createOrder/createOrder')
+    const s = screen('pagesIndex/createOrder/createOrder')
+    expect((await s.locator('.van-field__label').allTextContents()).map((t) => t.trim())).toEqual(['商品名称', '商品数量', '商品金额', '商品重量', '订单备注'])
+    await s.locator('input').first().fill('蛋糕')
+    await shot(page, 'createOrder')
+    await s.locator('[data-test="delivery-time"]').click()
+    await page.locator('.van-picker').waitFor()
+    await shot(page, 'createOrder-time')
+    await page.locator('.van-picker__confirm').click()
+    expect(await s.locator('.time').textContent()).toBe('立即送达')
+    expect(await s.locator('input').first().inputValue()).toBe('蛋糕')
+  })
+})
