@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testServer } from './test-helpers'
 
@@ -9,6 +10,8 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
 mkdirSync(join(dist, 'static'))
 writeFileSync(join(dist, 'static', 'logo.png'), 'from dist')
 writeFileSync(join(dist, 'app.js'), 'export {}')
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'assets', 'x.js'), 'export {}')
 
 const s = testServer({ distDir: dist })
 afterAll(() => { s.demo.close() })
@@ -67,6 +70,16 @@ describe('static files', () => {
     expect(index.headers.get('content-type')).toContain('text/html')
     expect(await index.text()).toContain('<title>app</title>')
     expect((await get('/app.js')).headers.get('content-type')).toContain('javascript')
+  })
+
+  it('gzips text files for clients that accept it, and keeps hashed assets for a year', async () => {
+    const zipped = await s.demo.app.request('/app.js', { headers: { 'Accept-Encoding': 'gzip, br' } })
+    expect([zipped.headers.get('content-encoding'), zipped.headers.get('vary')]).toEqual(['gzip', 'Accept-Encoding'])
+    expect(gunzipSync(new Uint8Array(await zipped.arrayBuffer())).toString()).toBe('export {}')
+    expect((await get('/app.js')).headers.get('content-encoding')).toBeNull()
+    expect((await get('/static/logo.png')).headers.get('content-encoding')).toBeNull()
+    expect((await get('/assets/x.js')).headers.get('cache-control')).toContain('immutable')
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
   })
 
   it('serves the remote pictures from the server, with dist winning for the same path', async () => {

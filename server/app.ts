@@ -113,7 +113,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   })
 
   const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
-  app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path)) ?? c.json(failure(404, '文件不存在')))
+  app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path, /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? ''))) ?? c.json(failure(404, '文件不存在')))
   app.all('*', (c) => c.json(failure(404, '接口不存在')))
 
   sim.start()

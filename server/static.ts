@@ -3,6 +3,7 @@
 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,19 +22,33 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 }
 
-async function fileIn(root: string, relative: string): Promise<string | null> {
+const COMPRESSIBLE = /\.(html|m?js|css|json|webmanifest|svg|txt)$/
+
+/** gzip of each text file, made once per version of the file */
+const gzipped = new Map<string, { mtimeMs: number; body: Uint8Array<ArrayBuffer> }>()
+
+async function fileIn(root: string, relative: string): Promise<{ path: string; mtimeMs: number } | null> {
   const base = resolve(root)
   const full = resolve(base, relative)
   if (!full.startsWith(base + sep)) return null
   try {
-    return (await stat(full)).isFile() ? full : null
+    const info = await stat(full)
+    return info.isFile() ? { path: full, mtimeMs: info.mtimeMs } : null
   } catch {
     return null
   }
 }
 
+async function gzipOf(file: { path: string; mtimeMs: number }): Promise<Uint8Array<ArrayBuffer>> {
+  const known = gzipped.get(file.path)
+  if (known?.mtimeMs === file.mtimeMs) return known.body
+  const body = new Uint8Array(gzipSync(await readFile(file.path), { level: 9 }))
+  gzipped.set(file.path, { mtimeMs: file.mtimeMs, body })
+  return body
+}
+
 /** roots: [folder, URL prefix it serves] in order of precedence */
-export async function staticFile(roots: [string, string][], pathname: string): Promise<Response | null> {
+export async function staticFile(roots: [string, string][], pathname: string, acceptsGzip = false): Promise<Response | null> {
   let path: string
   try {
     path = decodeURIComponent(pathname)
@@ -46,10 +61,17 @@ export async function staticFile(roots: [string, string][], pathname: string): P
     if (!path.startsWith(prefix)) continue
     const file = await fileIn(root, path.slice(prefix.length))
     if (!file) continue
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-    // the service worker and the page must be fresh so an update is noticed
-    const cache = /\.(html|webmanifest)$|sw\.js$|config\.json$/.test(file) ? 'no-cache' : 'public, max-age=3600'
-    return new Response(await readFile(file), { headers: { 'Content-Type': type, 'Cache-Control': cache } })
+    const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream'
+    // the service worker and the page must be fresh so an update is noticed; built assets carry
+    // their content hash in the name, so they never change under it
+    const cache = /\.(html|webmanifest)$|sw\.js$|config\.json$/.test(file.path)
+      ? 'no-cache'
+      : path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache }
+    if (!COMPRESSIBLE.test(file.path)) return new Response(await readFile(file.path), { headers })
+    headers.Vary = 'Accept-Encoding'
+    if (!acceptsGzip) return new Response(await readFile(file.path), { headers })
+    return new Response(await gzipOf(file), { headers: { ...headers, 'Content-Encoding': 'gzip' } })
   }
   return null
 }
