@@ -1,0 +1,98 @@
+// The push channel under a burst: a logged-in shop on the order desk receives 1000 frames (new
+// orders, courier events, reservations and, most of all, courier positions) through the demo
+// server's hub. Reports the longest task on the page while it handles them (goal: none over
+// 50 ms) and the JS heap after 1000 and after 10000 frames (goal: within 1 MB).
+
+import type { Page } from 'playwright-core'
+import { loggedInPhone, startApp, type RunningApp } from '../e2e/harness'
+
+const BURST = 1000
+const TOTAL = 10000
+const CONCURRENCY = 50
+const LONG_TASK_MS = 50
+const HEAP_BUDGET_MB = 1
+const SENTINEL = 'Pelmora提醒您，余额不足无法自动发单，请充值'
+
+/** mostly positions, as a followed courier streams them, between the order events */
+function frame(i: number): object {
+  switch (i % 10) {
+    case 0: return { data: { type: 1, number: i } }
+    case 1: return { data: { type: 2, number: i } }
+    case 2: return { data: { type: 4, number: i } }
+    case 3: return { data: { type: 8, number: i, time: '05-10 12:30' } }
+    default: return { order_id: '1', courierLatitude: 30.27 + i * 1e-6, courierLongitude: 120.16 + i * 1e-6 }
+  }
+}
+
+async function push(app: RunningApp, from: number, to: number): Promise<void> {
+  for (let start = from; start < to; start += CONCURRENCY) {
+    const batch = []
+    for (let i = start; i < Math.min(to, start + CONCURRENCY); i++) batch.push(app.post('/demo/push', { account: 'shop1', frame: frame(i) }))
+    await Promise.all(batch)
+  }
+  // frames reach the page in the order the hub sent them: once this one is spoken, all were handled
+  await app.post('/demo/push', { account: 'shop1', frame: { data: { type: 6 } } })
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction((text) => (window as unknown as { __spoken: string[] }).__spoken.includes(text), SENTINEL, { timeout: 120000 })
+  await page.waitForLoadState('networkidle')
+  // the harness records every utterance: forget them so that only the app's own heap is measured
+  await page.evaluate(() => { (window as unknown as { __spoken: string[] }).__spoken.length = 0 })
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize / 1024 / 1024
+}
+
+const app = await startApp()
+// tsx keeps function names by wrapping functions in __name(), also inside the harness's init
+// script, which then throws in the page: give the page that helper first.
+const newContext = app.browser.newContext.bind(app.browser)
+app.browser.newContext = async (options) => {
+  const context = await newContext(options)
+  await context.addInitScript('window.__name = (fn) => fn')
+  return context
+}
+try {
+  const page = await loggedInPhone(app, 'shop1')
+  await page.locator('.order-card').first().waitFor()
+  for (let tries = 0; ; tries++) {
+    const reply = await app.post<{ data: { sent: number } | null }>('/demo/push', { account: 'shop1', frame: 'probe' })
+    if ((reply.data?.sent ?? 0) > 0) break
+    if (tries > 100) throw new Error('the page never connected to the push channel')
+    await page.waitForTimeout(100)
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration)
+    }).observe({ type: 'longtask' })
+  })
+
+  const started = Date.now()
+  await push(app, 0, BURST)
+  await settled(page)
+  const burstMs = Date.now() - started
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const heapAfterBurst = await heapMb(page)
+
+  await push(app, BURST, TOTAL)
+  await settled(page)
+  const heapAfterAll = await heapMb(page)
+
+  const longest = longTasks.length ? Math.max(...longTasks) : 0
+  const growth = heapAfterAll - heapAfterBurst
+  console.log(`burst of ${BURST} frames handled in ${burstMs} ms (wall, including the desk's reloads)`)
+  console.log(`  tasks over ${LONG_TASK_MS} ms: ${longTasks.length}, longest ${longest.toFixed(0)} ms (goal: none: ${longTasks.length === 0 ? 'met' : 'MISSED'})`)
+  console.log(`JS heap after ${BURST} frames ${heapAfterBurst.toFixed(2)} MB, after ${TOTAL} ${heapAfterAll.toFixed(2)} MB`)
+  console.log(`  growth ${growth.toFixed(2)} MB (goal: within ${HEAP_BUDGET_MB} MB: ${Math.abs(growth) <= HEAP_BUDGET_MB ? 'met' : 'MISSED'})`)
+} finally {
+  await app.close()
+}
