@@ -1,10 +1,33 @@
-import { defineConfig } from 'vite'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+
+// Vant inlines its icon font into its CSS as base64, which puts 45 kB of barely compressible
+// text into the first screen's stylesheet, and names a third-party CDN as the fallback. Here
+// the font becomes a file of its own, fetched only when an icon is drawn, and cached apart.
+function vantIconFontFile(): Plugin {
+  const out = resolve('node_modules/.cache/vant-icon/vant-icon.woff2')
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
+      const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code)
+      if (!face?.[1]) return null
+      mkdirSync(dirname(out), { recursive: true })
+      writeFileSync(out, Buffer.from(face[1], 'base64'))
+      const url = relative(dirname(id), out).replace(/\\/g, '/')
+      return { code: code.replace(face[0], `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconFontFile(),
     vue(),
     VitePWA({
       registerType: 'prompt',

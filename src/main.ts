@@ -39,13 +39,16 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.provide(CTX_KEY, ctx)
   app.config.globalProperties.$imgUrl = settings.imgUrl
-  app.mount('#app')
 
   bindHistory(ctx.nav)
   root.onLaunch()
   root.onShow()
   const target = hashUrl()
   await ctx.nav.reLaunch(`/${ENTRY_ROUTE}`)
+  // Rendered only once the start-up navigations are through: without a token the entry page
+  // hands over to the login page at once, and drawing it first would fetch its whole view.
+  await ctx.nav.idle()
+  app.mount('#app')
   if (target && ctx.session.loggedIn) {
     const { route } = parseUrl(target)
     if (routeInfo(route)?.tab !== undefined) await ctx.nav.switchTab(target)
