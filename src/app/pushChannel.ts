@@ -33,9 +33,9 @@ function coordinate(v: unknown): number {
 }
 
 export class PushChannel {
-  state: PushState = 'down'
+  private state: PushState = 'down'
   /** failures since the last successful open */
-  reconnectCount = 0
+  private reconnectCount = 0
   private socketTask: SocketConnection | null = null
   private socketToken = ''
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined
