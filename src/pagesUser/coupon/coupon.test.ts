@@ -83,21 +83,21 @@ describe('coupon list', () => {
     expect(page.cards.map((c) => c.validity)).toEqual(['已在2026-12-31 23:59:59失效'])
   })
 
-  it('after a failed further page rests until a tab is opened, then asks for that page again', async () => {
+  it('after a failed further page rests until a tab is opened or the error tapped, then asks for that page again', async () => {
     const { page, fake } = await open()
     const server = fake.http
     const works = server.calls(LIST).length
     server.fail(LIST)
     await page.loadMore()
     await page.loadMore()
-    expect(page.loadFailed).toBe(true)
+    expect(page.current.failed).toBe(true)
     expect(server.calls(LIST)).toHaveLength(works + 1)
     expect(page.cards).toHaveLength(10)
     const ok = { code: 200, message: 'ok', data: { ...counts, list: [record(111), record(112)] } }
     server.on(LIST, () => ok)
     await page.openTab('1')
     await page.loadMore()
-    expect(page.loadFailed).toBe(false)
+    expect(page.current.failed).toBe(false)
     expect(server.calls(LIST).slice(-2).map((b) => b?.page)).toEqual([1, 2])
   })
 

@@ -43,10 +43,6 @@ export default class CouponPage implements PageModel {
   to_used_count = 0
   used_count = 0
   expire_count = 0
-  /** a further page failed: the end-of-list trigger rests until a tab is opened again, so a
-   * failing server is not asked over and over while the bottom stays in view */
-  loadFailed = false
-
   /** tab "1" */
   toUse = this.pagedList()
   /** tabs "2" and "3" share one list */
@@ -82,16 +78,12 @@ export default class CouponPage implements PageModel {
   /** a tap on a tab, also the one in view */
   async openTab(status: CouponTab): Promise<void> {
     this.status = status
-    this.loadFailed = false
     this.takeCounts(await this.current.reload())
   }
 
   /** the bottom of the page was reached */
   async loadMore(): Promise<void> {
-    if (this.current.finished || this.loadFailed) return
-    const data = await this.current.loadMore()
-    if (!data) this.loadFailed = true
-    this.takeCounts(data)
+    this.takeCounts(await this.current.loadMore())
   }
 
   /** "去使用": coupons are used from a dispatch */
