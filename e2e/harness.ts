@@ -55,6 +55,8 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
       })
       contexts.push(context)
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
+      // scripts run by tsx (benchmarks) carry esbuild's name helper into page functions
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
       await context.addInitScript((storage: Record<string, unknown>) => {
         const w = window as unknown as { __spoken: string[] }
         w.__spoken = []
