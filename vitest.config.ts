@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/demoServer.setup.ts'],
     // local-time rules are checked in the shops' time zone, whatever the machine's
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
