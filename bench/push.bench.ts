@@ -50,6 +50,20 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
+/** The heap once the page is quiet: right after a burst, pending timers of the desk's reloads
+ * still hold what they close over for several seconds, so read until two readings agree. */
+async function quietHeapMb(page: Page): Promise<{ mb: number; afterMs: number }> {
+  const started = Date.now()
+  let last = await heapMb(page)
+  while (Date.now() - started < 30000) {
+    await page.waitForTimeout(2000)
+    const now = await heapMb(page)
+    if (Math.abs(now - last) < 0.05) return { mb: now, afterMs: Date.now() - started }
+    last = now
+  }
+  return { mb: last, afterMs: Date.now() - started }
+}
+
 const app = await startApp()
 // tsx keeps function names by wrapping functions in __name(), also inside the harness's init
 // script, which then throws in the page: give the page that helper first.
@@ -81,17 +95,18 @@ try {
   await settled(page)
   const burstMs = Date.now() - started
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-  const heapAfterBurst = await heapMb(page)
+  const heapAfterBurst = await quietHeapMb(page)
 
   await push(app, BURST, TOTAL)
   await settled(page)
-  const heapAfterAll = await heapMb(page)
+  const heapAfterAll = await quietHeapMb(page)
 
   const longest = longTasks.length ? Math.max(...longTasks) : 0
-  const growth = heapAfterAll - heapAfterBurst
+  const growth = heapAfterAll.mb - heapAfterBurst.mb
   console.log(`burst of ${BURST} frames handled in ${burstMs} ms (wall, including the desk's reloads)`)
   console.log(`  tasks over ${LONG_TASK_MS} ms: ${longTasks.length}, longest ${longest.toFixed(0)} ms (goal: none: ${longTasks.length === 0 ? 'met' : 'MISSED'})`)
-  console.log(`JS heap after ${BURST} frames ${heapAfterBurst.toFixed(2)} MB, after ${TOTAL} ${heapAfterAll.toFixed(2)} MB`)
+  console.log(`JS heap after ${BURST} frames ${heapAfterBurst.mb.toFixed(2)} MB, after ${TOTAL} ${heapAfterAll.mb.toFixed(2)} MB`
+    + ` (steady ${(heapAfterBurst.afterMs / 1000).toFixed(0)} s and ${(heapAfterAll.afterMs / 1000).toFixed(0)} s after the last frame)`)
   console.log(`  growth ${growth.toFixed(2)} MB (goal: within ${HEAP_BUDGET_MB} MB: ${Math.abs(growth) <= HEAP_BUDGET_MB ? 'met' : 'MISSED'})`)
 } finally {
   await app.close()
