@@ -56,7 +56,7 @@ describe('login and registration', () => {
     const login = pageOf(page, LOGIN)
     await login.waitFor({ state: 'visible' })
     expect(new URL(page.url()).hash).toBe(`#/${LOGIN}`)
-    await expect.poll(() => login.locator('.logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => login.locator('.entry-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'login-code')
 
     await login.getByText('密码登录').click()
