@@ -81,9 +81,9 @@ function orderNumber(createdAt: number, random: Random): string {
 }
 
 /** Inserts an order with its products and returns its id; the number of the day follows the store's last one. */
-export function insertOrder(db: Db, spec: NewOrder): number {
-  const { random } = spec
-  const store = db.prepare('SELECT id, lat, lng FROM stores WHERE id = ?').get(spec.storeId) as StoreRow
+export function insertOrder(db: Db, fresh: NewOrder): number {
+  const { random } = fresh
+  const store = db.prepare('SELECT id, lat, lng FROM stores WHERE id = ?').get(fresh.storeId) as StoreRow
   const dishes = Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({ dish: pick(MENU, random), count: 1 + Math.floor(random() * 2) }))
   const original = dishes.reduce((sum, { dish, count }) => {
     const extras = Object.values(dish.groups ?? {}).flatMap((g) => g.children).reduce((s, c) => s + c.price * c.count, 0)
@@ -91,19 +91,19 @@ export function insertOrder(db: Db, spec: NewOrder): number {
   }, 0)
   const pay = original - Math.floor(random() * 6) * 100
   const [district, street] = pick(STREETS, random)
-  const dayStart = new Date(new Date(spec.createdAt).setHours(0, 0, 0, 0)).getTime()
+  const dayStart = new Date(new Date(fresh.createdAt).setHours(0, 0, 0, 0)).getTime()
   const last = db.prepare('SELECT MAX(shop_number) AS n FROM orders WHERE store_id = ? AND order_create_time >= ?').get(store.id, dayStart) as { n: number | null }
-  const expect = spec.expectAt ?? spec.createdAt + (30 + Math.floor(random() * 20)) * MINUTE
+  const expect = fresh.expectAt ?? fresh.createdAt + (30 + Math.floor(random() * 20)) * MINUTE
 
-  let orderNo = orderNumber(spec.createdAt, random)
-  while (db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) orderNo = orderNumber(spec.createdAt, random)
+  let orderNo = orderNumber(fresh.createdAt, random)
+  while (db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) orderNo = orderNumber(fresh.createdAt, random)
 
   const id = Number(db.prepare(`INSERT INTO orders (account_id, store_id, order_no, shop_number, order_status, order_type,
       expect_end_time, order_create_time, receiver_name, receiver_phone, receiver_address, receiver_address_detail,
       receiver_district, receiver_lat, receiver_lng, original_amount, pay_amount, shop_actual_amount, order_remark, weight)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    spec.accountId, store.id, orderNo, (last.n ?? 0) + 1, spec.status, spec.orderType,
-    expect, spec.createdAt,
+    fresh.accountId, store.id, orderNo, (last.n ?? 0) + 1, fresh.status, fresh.orderType,
+    expect, fresh.createdAt,
     `${pick(SURNAMES, random)}${random() < 0.5 ? '先生' : '女士'}`,
     `139${String(Math.floor(random() * 1e8)).padStart(8, '0')}`,
     `${district}${street}${10 + Math.floor(random() * 300)}号`,

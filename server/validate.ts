@@ -78,8 +78,8 @@ export const codeList: Field<string[]> = (value, name) => {
   return value
 }
 
-export function fields<S extends Record<string, Field<unknown>>>(body: Record<string, unknown>, spec: S): { [K in keyof S]: ReturnType<S[K]> } {
+export function fields<S extends Record<string, Field<unknown>>>(body: Record<string, unknown>, schema: S): { [K in keyof S]: ReturnType<S[K]> } {
   const out: Record<string, unknown> = {}
-  for (const [name, field] of Object.entries(spec)) out[name] = field(body[name], name)
+  for (const [name, field] of Object.entries(schema)) out[name] = field(body[name], name)
   return out as { [K in keyof S]: ReturnType<S[K]> }
 }
