@@ -101,10 +101,15 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
 }
 
 /** logs in through the API and hands the page a stored session, as a login would leave it */
-export async function loggedInPhone(app: RunningApp, account: string, password = '123456'): Promise<Page> {
+/** a fresh session token of a seeded account, through the password login */
+export async function loginToken(app: RunningApp, account: string, password = '123456'): Promise<string> {
   const login = await app.post<{ code: number; data: { access_token: string } }>('/merchant/login/app-account-login', { account, password })
   if (login.code !== 200) throw new Error(`login of ${account} failed`)
-  const token = login.data.access_token
+  return login.data.access_token
+}
+
+export async function loggedInPhone(app: RunningApp, account: string, password = '123456'): Promise<Page> {
+  const token = await loginToken(app, account, password)
   const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
   return app.phone({ storage: { token, unserInfo: info.data, deng: '2' } })
 }

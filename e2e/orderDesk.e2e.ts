@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -11,8 +11,7 @@ let token = ''
 
 beforeAll(async () => {
   app = await startApp()
-  const login = await app.post<{ data: { access_token: string } }>('/merchant/login/app-account-login', { account: 'shop1', password: '123456' })
-  token = login.data.access_token
+  token = await loginToken(app, 'shop1')
   page = await loggedInPhone(app, 'shop1')
 })
 afterAll(async () => {
