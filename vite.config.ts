@@ -38,7 +38,10 @@ export default defineConfig({
         theme_color: '#ffffff',
         background_color: '#F8F8F8',
         display: 'standalone',
-        icons: [{ src: 'static/app-icon.svg', sizes: 'any', type: 'image/svg+xml' }],
+        icons: [
+          { src: 'static/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
       },
       workbox: { navigateFallbackDenylist: [/^\/merchant/, /^\/api/, /^\/pay/, /^\/openapi/, /^\/static/] },
     }),
