@@ -24,6 +24,6 @@ export function webPlatform(settings: () => Settings) {
     updater: webUpdater(webUi),
     speech: webSpeech,
     vibrator: webVibrator,
-    keepAlive: webKeepAlive('static/app-icon.svg'),
+    keepAlive: webKeepAlive('static/app-icon-192.png'),
   } satisfies Platform
 }

@@ -26,7 +26,7 @@ function browser(permission: NotificationPermission, answer: NotificationPermiss
     serviceWorker: { getRegistration: () => Promise.resolve({ showNotification: (title: string, options: NotificationOptions) => { shown.push({ title, options }); return Promise.resolve() } }) },
     wakeLock: { request },
   })
-  return { Notification, shown, request, sentinels, service: webKeepAlive('static/app-icon.svg').create(KEEP_ALIVE_OPTIONS) }
+  return { Notification, shown, request, sentinels, service: webKeepAlive('static/app-icon-192.png').create(KEEP_ALIVE_OPTIONS) }
 }
 
 describe('web keep-alive', () => {
