@@ -15,7 +15,7 @@ export interface RunningApp {
   demo: ReturnType<typeof createDemoServer>
   browser: Browser
   /** a new phone-sized page with its own storage; speech is recorded in window.__spoken */
-  phone(options?: { storage?: Record<string, unknown> }): Promise<Page>
+  phone(options?: { storage?: Record<string, unknown>; serviceWorker?: boolean }): Promise<Page>
   /** POST to the demo server (API or /demo control endpoints) */
   post<T = unknown>(path: string, body?: object, token?: string): Promise<T>
   close(): Promise<void>
@@ -23,10 +23,10 @@ export interface RunningApp {
 
 type SimulatorOptions = NonNullable<Parameters<typeof createDemoServer>[0]['simulator']>
 
-export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void } = {}): Promise<RunningApp> {
+export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void; distDir?: string } = {}): Promise<RunningApp> {
   const demo = createDemoServer({
     dbFile: ':memory:',
-    distDir: process.env.E2E_DIST ?? 'dist',
+    distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist',
     demoControl: true,
     log: options.log ?? (() => undefined),
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 1000, ...options.simulator },
@@ -51,7 +51,8 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
         hasTouch: true,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
-        serviceWorkers: 'block',
+        // the service worker caches the app; only the update test wants it
+        serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       })
       contexts.push(context)
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })

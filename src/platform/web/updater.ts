@@ -2,12 +2,21 @@ import { registerSW } from 'virtual:pwa-register'
 import type { UiPort, UpdatePort } from '../ports'
 
 // The service worker is the update checker: a new build found by check() is offered in a popup,
-// and confirming reloads onto it.
+// and confirming reloads onto it. The order page asks at its load, which at start-up comes
+// before the worker's registration is known; that check is kept and made once it is.
 export function webUpdater(ui: UiPort) {
   let registration: ServiceWorkerRegistration | undefined
+  let pending = false
+  const update = (reg: ServiceWorkerRegistration) => { reg.update().catch(() => undefined) }
   const updateSW = 'serviceWorker' in navigator
     ? registerSW({
-        onRegisteredSW(_url, reg) { registration = reg },
+        onRegisteredSW(_url, reg) {
+          registration = reg
+          if (reg && pending) {
+            pending = false
+            update(reg)
+          }
+        },
         onNeedRefresh() {
           void ui.modal({ title: '更新提示', content: '发现新版本，是否立即更新？', confirmText: '立即更新', cancelText: '稍后' })
             .then((yes) => { if (yes) void updateSW?.(true) })
@@ -16,7 +25,8 @@ export function webUpdater(ui: UiPort) {
     : undefined
   return {
     check() {
-      registration?.update().catch(() => undefined)
+      if (registration) update(registration)
+      else pending = updateSW !== undefined
     },
   } satisfies UpdatePort
 }
