@@ -65,6 +65,17 @@ describe('opening', () => {
     expect([t.sock.connections.length, t.ctx.push.state]).toEqual([0, 'down'])
   })
 
+  it('an app show replaces a connection that is already closing, without waiting for its close', () => {
+    const t = setup(1)
+    t.show()
+    const old = t.conn()
+    old.open()
+    old.readyState = 2
+    t.show()
+    expect([old.closed, t.sock.connections.length, t.ctx.push.state]).toEqual([true, 2, 'connecting'])
+    t.invariant()
+  })
+
   it('opens for a store account stored as the text "2"', () => {
     const t = setup('2')
     t.show()

@@ -15,7 +15,7 @@
 
 import type { Ctx } from '../core/context'
 import type { Place, PushState } from '../core/events'
-import { SOCKET_OPEN, type SocketConnection } from '../platform/ports'
+import { SOCKET_CONNECTING, SOCKET_OPEN, type SocketConnection } from '../platform/ports'
 import type { OrderEvent } from './announcements'
 
 export const HEARTBEAT_MS = 30000
@@ -49,7 +49,10 @@ export class PushChannel {
   open(): void {
     const token = this.ctx.session.get('token')
     if (!token) return
-    const live = this.state === 'connecting' || this.state === 'up'
+    // the ready state decides, not the state alone: a connection already closing is replaced now
+    const readyState = this.socketTask?.readyState
+    const live = (this.state === 'connecting' || this.state === 'up') &&
+      (readyState === SOCKET_CONNECTING || readyState === SOCKET_OPEN)
     if (live && this.socketToken === token) return
     this.connect(token)
   }
