@@ -16,7 +16,8 @@ export interface ProductLine extends SubItemLine {
   groups: { key: string; name: string; items: SubItemLine[] }[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+/** A wire value as shown text; null, absent and non-text values show nothing, as in a template. */
+export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 function line(item: OrderProduct | OrderProductChild, key: string): SubItemLine {
   return {

@@ -87,6 +87,14 @@ describe('order detail loading', () => {
     expect(page.mapCenter).toBeNull()
   })
 
+  it('shows nothing for receiver texts the server sent as null, as the order card does', async () => {
+    const missing = null as unknown as string
+    const { page } = await openDetail(order({ receiverDistrict: missing, receiverAddressDetail: missing, receiverPhone: missing }))
+    expect(page.markersApp[0]?.callout).toBe('张先生')
+    expect(page.receiverAddressLine).toBe('江汉路100号')
+    expect(page.receiverLine).toBe('张先生 ')
+  })
+
   it.each([
     ['a failed detail call', null, ''],
     ['a reply without a record', null, '?id=45'],

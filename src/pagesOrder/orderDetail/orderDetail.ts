@@ -14,7 +14,7 @@ import type { Query } from '../../core/routes'
 import { decorateOrder, detailTitle, showsOrderHeader, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isShopAccount } from '../../core/session'
 import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
-import { distanceText, orDash, productLines, type ProductLine } from './detailView'
+import { distanceText, orDash, productLines, text, type ProductLine } from './detailView'
 
 export const DETAIL_PATH = '/merchant/order/getOrderDetail'
 export const PRINT_PATH = '/merchant/order/orderPrinter'
@@ -82,7 +82,7 @@ export default class OrderDetailPage implements PageModel {
     const markers: MapMarker[] = []
     const customer = toPosition(order.receiverLatitude, order.receiverLongitude)
     if (customer) {
-      markers.push({ id: CUSTOMER_MARKER, kind: 'customer', callout: `${order.receiverDistrict ?? ''}${order.receiverName}`, ...customer })
+      markers.push({ id: CUSTOMER_MARKER, kind: 'customer', callout: text(order.receiverDistrict) + text(order.receiverName), ...customer })
     }
     const store = order.shop ? toPosition(order.shop.lat, order.shop.lng) : null
     if (store && order.shop) {
@@ -167,11 +167,11 @@ export default class OrderDetailPage implements PageModel {
   }
 
   get receiverLine(): string {
-    return this.orderInfo ? `${this.orderInfo.receiverName} ${this.orderInfo.receiverPhone}` : ''
+    return this.orderInfo ? `${text(this.orderInfo.receiverName)} ${text(this.orderInfo.receiverPhone)}` : ''
   }
 
   get receiverAddressLine(): string {
-    return this.orderInfo ? `${this.orderInfo.receiverAddress}${this.orderInfo.receiverAddressDetail}` : ''
+    return this.orderInfo ? text(this.orderInfo.receiverAddress) + text(this.orderInfo.receiverAddressDetail) : ''
   }
 
   get products(): ProductLine[] {
