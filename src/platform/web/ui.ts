@@ -4,10 +4,12 @@ import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastIcon, UiPort } from '../ports'
 
 // The loading indicator and result toasts are separate Vant toasts, so a toast shown while a
-// call runs does not end the mask, and hiding the mask does not swallow the toast.
+// call runs does not end the mask, and hiding the mask does not swallow the toast. Result
+// toasts replace each other: a new one closes the one still shown instead of covering it.
 allowMultipleToast()
 
 let loading: ToastWrapperInstance | null = null
+let shown: ToastWrapperInstance | null = null
 
 export const webUi = {
   modal(options: ModalOptions): Promise<boolean> {
@@ -22,7 +24,8 @@ export const webUi = {
   },
   toast(options: { title: string; icon?: ToastIcon; duration?: number }): void {
     const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'
-    showToast({ type, message: options.title, duration: options.duration ?? 1500, className: 'app-toast' })
+    shown?.close()
+    shown = showToast({ type, message: options.title, duration: options.duration ?? 1500, className: 'app-toast' })
   },
   showLoading(text: string): void {
     if (loading) return
