@@ -135,6 +135,14 @@ describe('dispatch', () => {
     expect((await dispatch({ assignDeliveryCodeList: ['ly', 'hx', 'qz'], self_delivery: 1 })).code).toBe(200)
   })
 
+  it('refuses a capacity dispatch when no capacity is offered, and takes self-delivery', async () => {
+    s.demo.db.prepare('DELETE FROM delivery_capacities').run()
+    expect((await bill()).billingDetailList).toEqual([])
+    expect(await dispatch({ assignDeliveryCodeList: [], self_delivery: 1 })).toMatchObject({ code: 400, message: '暂无可用运力，请选择自配送' })
+    expect(status().order_status).toBe(1)
+    expect((await dispatch({ self_delivery: 2 })).code).toBe(200)
+  })
+
   it('dispatches an abnormal order again', async () => {
     const l = await s.post<OrderList>('/merchant/order/getOrderList', { orderStatus: 5 }, shop)
     const abnormal = l.data.list[0] as OrderRecord

@@ -107,6 +107,7 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
         }
         const d = fields(body, { assignDeliveryCodeList: codeList, user_coupon_id: optionalId() })
         const prices = capacityPrices(db, order.id)
+        if (prices.length === 0) refuse('暂无可用运力，请选择自配送')
         const codes = d.assignDeliveryCodeList
         if (new Set(codes).size !== codes.length) refuse('运力重复')
         const chosen = codes.map((code) => prices.find((p) => p.code === code) ?? refuse(`未知运力: ${code}`))
