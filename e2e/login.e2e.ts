@@ -124,6 +124,20 @@ describe('login and registration', () => {
     expect(await stored(page, 'unserInfo')).toMatchObject({ account: '13900000009', user_type: 1 })
   })
 
+  it('lands a logged-in user reloading on the login page on the order tab alone', async () => {
+    const page = await app.phone()
+    const login = pageOf(page, LOGIN)
+    await login.getByText('密码登录').click()
+    await login.getByPlaceholder('请输入账号').fill('shop1')
+    await login.getByPlaceholder('请输入密码').fill('123456')
+    await agreeAndLogIn(login)
+    await page.getByText('登陆成功').waitFor()
+    expect(new URL(page.url()).hash).toBe(`#/${LOGIN}`)
+    await page.reload()
+    await expectOrderTab(page)
+    expect(await page.locator('.nav-back').count()).toBe(0)
+  })
+
   it('sends the user back to the login page when the server no longer accepts the token, offering the last account', async () => {
     const page = await app.phone()
     const login = pageOf(page, LOGIN)

@@ -51,8 +51,9 @@ async function start(): Promise<void> {
   app.mount('#app')
   if (target && ctx.session.loggedIn) {
     const { route } = parseUrl(target)
+    // A login page reloaded with a token stored (just logged in) is not put above the desk.
     if (routeInfo(route)?.tab !== undefined) await ctx.nav.switchTab(target)
-    else if (route !== ENTRY_ROUTE) await ctx.nav.navigateTo(target)
+    else if (route !== ENTRY_ROUTE && route !== 'pages/login/login') await ctx.nav.navigateTo(target)
   } else if (target && !ctx.session.loggedIn && parseUrl(target).route === 'pages/register/register') {
     await ctx.nav.navigateTo(target)
   }
