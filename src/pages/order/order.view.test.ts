@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+// The desk's view against its view model: the cards on screen are exactly `orderList`.
+
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { markRaw, reactive } from 'vue'
+import { logIn } from '../../../test/fakes/ctx'
+import { fakePlatform } from '../../../test/fakes/platform'
+import { order } from '../../../test/fixtures/order'
+import { CTX_KEY } from '../../components/useCtx'
+import { createCtx } from '../../core/context'
+import { defaultSettings } from '../../core/settings'
+import OrderPage from './order'
+import OrderView from './order.vue'
+
+const LIST = '/merchant/order/getOrderList'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-22T10:00:00+08:00'))
+})
+afterEach(() => { vi.useRealTimers() })
+
+it('shows one card per listed order, also after a page repeated an order and page 1 replaced the list', async () => {
+  const fake = fakePlatform()
+  // the fake store clones what it holds, and a reactive proxy cannot be cloned
+  markRaw(fake.store)
+  const ctx = createCtx(fake, { ...defaultSettings('https://api.test'), imgUrl: 'https://img.test' }, {
+    loadPage: () => Promise.resolve(OrderPage),
+    reactive: reactive as <T extends object>(v: T) => T,
+  })
+  logIn(ctx, 1)
+  // an order moved into the list between two pages, so page 2 starts with the last of page 1
+  const firstPages = [{ ids: [1, 2, 3, 4, 5], total: 10 }, { ids: [2, 3, 4, 5, 6], total: 5 }]
+  fake.http.on(LIST, (body) => {
+    const { ids, total } = body.page === 1 ? firstPages.shift() ?? { ids: [], total: 0 } : { ids: [5, 6, 7, 8, 9], total: 10 }
+    return { code: 200, message: '', data: { list: ids.map((id) => order({ id, orderId: `P${id}` })), total, group: [] } }
+  })
+  await ctx.nav.reLaunch('/pages/order/order')
+  await vi.advanceTimersByTimeAsync(0)
+  const page = ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage
+  const wrapper = mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } })
+  const shown = () => wrapper.findAll('.order-no span').map((s) => s.text())
+
+  await page.onReachBottom()
+  await flushPromises()
+  expect(shown()).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'P5', 'P6', 'P7', 'P8', 'P9'])
+
+  await page.onRefresh()
+  await flushPromises()
+  expect(page.orderList.map((o) => o.orderId)).toEqual(['P2', 'P3', 'P4', 'P5', 'P6'])
+  expect(shown()).toEqual(['P2', 'P3', 'P4', 'P5', 'P6'])
+  wrapper.unmount()
+})
