@@ -45,6 +45,23 @@ describe('paged list', () => {
     expect(list.list).toEqual([1, 2, 3, 4, 5, 2])
   })
 
+  it('after a failed reload under three pages of rows, asks for the fourth page next, not the second again', async () => {
+    const { http, list } = setup(40)
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    const works = http.calls('/rows').length
+    const ok = http.log.length
+    http.fail('/rows')
+    await list.reload()
+    expect([list.list.length, list.failed]).toEqual([15, true])
+    list.failed = false
+    http.on('/rows', (body) => ({ code: 200, data: { list: [Number(body.page)], total: 40 } }))
+    await list.loadMore()
+    expect(http.log.slice(ok).map((r) => r.body?.page)).toEqual([1, 4])
+    expect(works).toBe(3)
+  })
+
   it('ends the refresh indicator on failure too, keeping the rows it had', async () => {
     const { http, list } = setup(3)
     await list.reload()

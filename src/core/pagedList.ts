@@ -46,10 +46,19 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
     return this.page * this.options.pageSize >= this.total
   }
 
-  /** loads page 1 and replaces the list */
+  /**
+   * Loads page 1 and replaces the list. When that fails, the rows shown stay, and the page
+   * number is made to match them, so that the retry (held like a failed further page) asks for
+   * the page after them instead of appending page 2 a second time.
+   */
   async reload(): Promise<R | null> {
     this.page = 1
-    return this.load()
+    const data = await this.load()
+    if (!data && this.page === 1) {
+      this.page = Math.ceil(this.list.length / this.options.pageSize)
+      this.failed = true
+    }
+    return data
   }
 
   /** pull-to-refresh: page 1, indicator on until the reply (whatever it is) */
