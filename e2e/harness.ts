@@ -118,5 +118,11 @@ export async function loggedInPhone(app: RunningApp, account: string, password =
 /** a screenshot for looking at, written to e2e/shots/<name>.png */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/shots', { recursive: true })
-  await page.screenshot({ path: `e2e/shots/${name}.png`, animations: 'disabled' })
+  // Let opening and closing transitions end first: cutting them short (animations: 'disabled')
+  // leaves Vant's popups where they started, off screen. Endless ones (spinners) do not count.
+  // Two frames first, so that a transition asked for by the last tap has begun.
+  await page.evaluate(() => new Promise((resolve) => { requestAnimationFrame(() => { requestAnimationFrame(resolve) }) }))
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 }).catch(() => undefined)
+  await page.screenshot({ path: `e2e/shots/${name}.png` })
 }
