@@ -68,17 +68,9 @@ export class Api {
     }
   }
 
-  // Named operations for the calls several pages share.
+  // Named operations for the calls several pages share (more join as their pages are built).
   getInfo<T = import('./session').AccountRecord>() { return this.post<T>('/merchant/user/getInfo') }
   getOrderDetail<T>(body: { id: number | string }) { return this.post<T>('/merchant/order/getOrderDetail', body) }
   deliveryOrder<T = unknown>(body: object) { return this.post<T>('/merchant/order/deliveryOrder', body) }
   refundOrder<T = unknown>(body: object) { return this.post<T>('/merchant/order/refundOrder', body) }
-  userStores<T>(body?: object) { return this.post<T>('/merchant/stores/user-stores', body) }
-  templateLists<T>(body?: object) { return this.post<T>('/merchant/templates/lists', body) }
-  rechargeActivityInfo<T>(body: object) { return this.post<T>('/api/merchant/coupon/recharge/activity/info', body) }
-  getSetting<T>(body: object) { return this.post<T>('/merchant/setting/getSetting', body) }
-  saveSetting<T = unknown>(body: object) { return this.post<T>('/merchant/setting/saveSetting', body) }
-  getSteamList<T>(body: object) { return this.post<T>('/merchant/user/getSteamList', body) }
-  getInviteUrl<T>(body?: object) { return this.post<T>('/merchant/user/getInviteUrl', body) }
-  getMerchantList<T>(body: object) { return this.post<T>('/merchant/user/getMerchantList', body) }
 }

@@ -178,10 +178,6 @@ export class Navigator {
     if (top) top.bar = { ...top.bar, ...colors }
   }
 
-  setNavigationBarTitle(title: string): void {
-    const top = this.top
-    if (top) top.bar = { ...top.bar, title }
-  }
 
   /** resolves once every navigation asked for so far has finished */
   idle(): Promise<void> {
