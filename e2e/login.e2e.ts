@@ -44,6 +44,15 @@ async function agreeAndLogIn(login: Locator): Promise<void> {
   await login.getByRole('button', { name: '登录' }).click()
 }
 
+/** a fresh login page, logged in by password as shop1 */
+async function passwordLogin(page: Page): Promise<void> {
+  const login = pageOf(page, LOGIN)
+  await login.getByText('密码登录').click()
+  await login.getByPlaceholder('请输入账号').fill('shop1')
+  await login.getByPlaceholder('请输入密码').fill('123456')
+  await agreeAndLogIn(login)
+}
+
 async function expectOrderTab(page: Page): Promise<void> {
   await pageOf(page, ORDER).waitFor({ state: 'visible' })
   expect(new URL(page.url()).hash).toBe(`#/${ORDER}`)
@@ -126,11 +135,7 @@ describe('login and registration', () => {
 
   it('lands a logged-in user reloading on the login page on the order tab alone', async () => {
     const page = await app.phone()
-    const login = pageOf(page, LOGIN)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入账号').fill('shop1')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await agreeAndLogIn(login)
+    await passwordLogin(page)
     await page.getByText('登陆成功').waitFor()
     expect(new URL(page.url()).hash).toBe(`#/${LOGIN}`)
     await page.reload()
@@ -140,11 +145,7 @@ describe('login and registration', () => {
 
   it('sends the user back to the login page when the server no longer accepts the token, offering the last account', async () => {
     const page = await app.phone()
-    const login = pageOf(page, LOGIN)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入账号').fill('shop1')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await agreeAndLogIn(login)
+    await passwordLogin(page)
     await expectOrderTab(page)
 
     const token = await stored(page, 'token')
