@@ -16,6 +16,7 @@ import { createPushHub } from './push'
 import { seed } from './seed'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
+import { createStores } from './stores'
 
 export interface DemoServerOptions {
   dbFile: string
@@ -87,6 +88,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...orders.routes,
     ...dispatch.routes,
     ...coupons.routes,
+    ...createStores({ db }).routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
   }
 
