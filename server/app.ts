@@ -11,6 +11,7 @@ import { isEmpty, openDb, type Db } from './db'
 import { createDemoControl } from './demo'
 import { createDispatch } from './dispatch'
 import { ApiError, envelope, failure, type Routes } from './http'
+import { createOrderData } from './orderData'
 import { createOrders } from './orders'
 import { createPushHub } from './push'
 import { seed } from './seed'
@@ -89,6 +90,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...dispatch.routes,
     ...coupons.routes,
     ...createStores({ db }).routes,
+    ...createOrderData({ db, clock }).routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
   }
 
