@@ -24,6 +24,7 @@ import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
 import { DAY, HOUR, MINUTE } from './time'
+import { seedWallet } from './wallet'
 
 export const DEFAULT_SEED_PASSWORD = '123456'
 
@@ -192,5 +193,6 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
       seedOrders(db, accountId, storeIds, now, random)
       seedCoupons(db, accountId, couponIds, now)
     }
+    seedWallet(db, now)
   })()
 }
