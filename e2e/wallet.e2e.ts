@@ -157,6 +157,18 @@ describe('wallet', () => {
     await expect.poll(() => recharge().locator('[data-test="qr"]').count()).toBe(0)
   })
 
+  it('warns in its colour when the balance pays for fewer than ten dispatches', async () => {
+    const store = await loggedInPhone(app, 'store1')
+    await store.goto('about:blank')
+    await store.goto(`${app.url}/#/pagesUser/wallet/wallet`)
+    const line = store.locator('section.page[data-route="pagesUser/wallet/wallet"] [data-test="forecast"]')
+    await line.waitFor()
+    await expect.poll(() => line.evaluate((el) => el.classList.contains('low'))).toBe(true)
+    await expect.poll(() => line.textContent()).toMatch(/^余额约可发 [0-9] 单$/)
+    await shot(store, 'wallet-low-forecast')
+    await store.close()
+  })
+
   it('shows the recharge activity with its tiers and leads to the recharge page', async () => {
     await openRoute('pagesUser/topUp/topUp')
     const activity = section('pagesUser/topUp/topUp')

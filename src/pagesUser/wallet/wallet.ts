@@ -121,6 +121,11 @@ export default class WalletPage implements PageModel {
     return this.judge ? this.records : this.flows
   }
 
+  /** the recharge status picker's text: "全部" until a status is chosen (there is no such entry) */
+  get statusLabel(): string {
+    return this.params.status === '' ? '全部' : (this.array[this.arrayIndex] ?? '')
+  }
+
   get rangeLabel(): string {
     const [start, end] = this.rang
     return start && end ? `${start} - ${end}` : '选择日期查看流水'
