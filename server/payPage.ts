@@ -3,6 +3,7 @@
 // Everything it shows goes through escapeHtml; its buttons post a form back to the same address.
 
 import type { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { PAYMENT_STATUS_TEXT, type PaymentRow, type Settlement, type Wallet } from './wallet'
 
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
@@ -77,7 +78,7 @@ export function mountPayPage(app: Hono, wallet: Pick<Wallet, 'payment' | 'settle
     const p = TOKEN.test(token) ? wallet.payment(token) : undefined
     return c.body(p ? paymentPage(p) : missing(), p ? 200 : 404, HEADERS)
   })
-  app.post('/pay/demo/:token', async (c) => {
+  app.post('/pay/demo/:token', bodyLimit({ maxSize: 1024, onError: (c) => c.body(page('请求数据过大', '<h1>请求数据过大</h1>'), 413, HEADERS) }), async (c) => {
     const token = c.req.param('token')
     const form = await c.req.parseBody().catch(() => ({}))
     const action = ACTIONS[String((form as Record<string, unknown>).action)]
