@@ -100,6 +100,16 @@ describe('wallet', () => {
     await expect.poll(() => wallet().locator('[data-test="flow"]').count()).toBeGreaterThan(0)
     await shot(page, 'wallet')
 
+    await wallet().locator('[data-test="kind"]').click()
+    await page.locator('.van-picker-column__item', { hasText: '违约金' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => wallet().locator('[data-test="flow"] .row-title').allTextContents()).toEqual(['违约金'])
+    await wallet().locator('[data-test="range"]').click()
+    await page.locator('.van-calendar').waitFor()
+    await shot(page, 'wallet-calendar')
+    await page.locator('.van-calendar__confirm').click()
+    await settled()
+
     await wallet().locator('[data-test="view"]').click()
     await page.locator('.van-picker-column__item', { hasText: '充值记录' }).click()
     await page.locator('.van-picker__confirm').click()
