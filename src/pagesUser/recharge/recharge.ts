@@ -181,7 +181,8 @@ export default class RechargePage implements PageModel {
   }
 
   private async refreshBalance(): Promise<void> {
-    const r = await this.ctx.api.getInfo()
-    if (r && typeof r.data === 'object' && (r.data as object | null) !== null) this.now_money = fenToYuan(r.data.now_money ?? 0)
+    const r = await this.ctx.api.getInfo<{ now_money?: unknown } | null>()
+    const info = r?.data
+    if (typeof info === 'object' && info !== null) this.now_money = fenToYuan(info.now_money ?? 0)
   }
 }
