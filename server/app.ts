@@ -18,6 +18,8 @@ import { seed } from './seed'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
 import { createStores } from './stores'
+import { createWallet } from './wallet'
+import { mountPayPage } from './payPage'
 
 export interface DemoServerOptions {
   dbFile: string
@@ -83,6 +85,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
   const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
   const coupons = createCoupons({ db, clock, random: Math.random })
+  const wallet = createWallet({ db, clock, random: Math.random })
 
   const routes: Routes = {
     ...auth.routes,
@@ -91,6 +94,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...coupons.routes,
     ...createStores({ db }).routes,
     ...createOrderData({ db, clock }).routes,
+    ...wallet.routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
   }
 
@@ -100,16 +104,17 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     return c.json(failure(500, '服务器繁忙，请稍后再试'))
   })
 
+  mountPayPage(app, wallet)
   app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大')) }), async (c) => {
     const route = routes[c.req.path]
     if (!route) return c.json(failure(404, '接口不存在'))
     try {
       const body = parseBody(await c.req.text())
       const origin = new URL(c.req.url).origin
-      if (route.auth === false) return c.json(envelope(route.handle({ body, caller: null, origin })))
+      if (route.auth === false) return c.json(envelope(await route.handle({ body, caller: null, origin })))
       const caller = auth.authenticate(c.req.header('Authorization'))
       if (!caller) return c.json(failure(401, '登录已失效，请重新登录'))
-      return c.json(envelope(route.handle({ body, caller, origin })))
+      return c.json(envelope(await route.handle({ body, caller, origin })))
     } catch (err) {
       if (err instanceof ApiError) return c.json(failure(err.code, err.message))
       throw err

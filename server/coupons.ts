@@ -101,7 +101,30 @@ export function ownCoupon(db: Db, uid: number, couponId: number): UserCouponRow 
 }
 
 interface ActivityRow { id: number; title: string }
-interface ActivityCouponRow { id: number; name: string; type: number; type_name: string; discount: number; amount: number; threshold: number; min_amount: number; max_amount: number; validity_days: number }
+export interface ActivityCouponRow { id: number; name: string; type: number; type_name: string; discount: number; amount: number; threshold: number; min_amount: number; max_amount: number; validity_days: number }
+
+/** A coupon as activities show it: its numbers in `rules`, a JSON object as text. */
+export function toActivityCoupon(c: ActivityCouponRow): ActivityCoupon {
+  return {
+    type: String(c.type),
+    name: c.name,
+    type_name: c.type_name,
+    rules: JSON.stringify(c.type === 1 ? { discount: c.discount, threshold: c.threshold }
+      : c.type === 2 ? { amount: c.amount, threshold: c.threshold }
+        : { min_amount: c.min_amount, max_amount: c.max_amount, threshold: c.threshold }),
+    validity_days: c.validity_days,
+  }
+}
+
+/** Puts one of each coupon into the account's pack; a random-amount coupon draws its amount in steps of 10 fen. */
+export function grantCoupons(db: Db, uid: number, coupons: ActivityCouponRow[], activityId: number, now: number, random: () => number): void {
+  const give = db.prepare(`INSERT INTO user_coupons (account_id, coupon_id, discount, amount, threshold, activity_id, expires_at, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const c of coupons) {
+    const amount = c.type === 3 ? c.min_amount + Math.round((random() * (c.max_amount - c.min_amount)) / 10) * 10 : c.amount
+    give.run(uid, c.id, c.discount, amount, c.threshold, activityId, now + c.validity_days * DAY, now)
+  }
+}
 
 function enumText(value: unknown, name: string): string {
   if (typeof value === 'string' || typeof value === 'number') return String(value)
@@ -153,25 +176,12 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
         db.transaction(() => {
           const taken = db.prepare('INSERT OR IGNORE INTO activity_receipts (activity_id, account_id, received_at) VALUES (?, ?, ?)').run(activity.id, caller.uid, now)
           if (taken.changes === 0) return
-          const give = db.prepare(`INSERT INTO user_coupons (account_id, coupon_id, discount, amount, threshold, activity_id, expires_at, created_at)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-          for (const c of coupons) {
-            const amount = c.type === 3 ? c.min_amount + Math.round((random() * (c.max_amount - c.min_amount)) / 10) * 10 : c.amount
-            give.run(caller.uid, c.id, c.discount, amount, c.threshold, activity.id, now + c.validity_days * DAY, now)
-          }
+          grantCoupons(db, caller.uid, coupons, activity.id, now, random)
         })()
         return {
           title: activity.title,
           is_receive: '2',
-          activity_coupons: coupons.map((c) => ({
-            type: String(c.type),
-            name: c.name,
-            type_name: c.type_name,
-            rules: JSON.stringify(c.type === 1 ? { discount: c.discount, threshold: c.threshold }
-              : c.type === 2 ? { amount: c.amount, threshold: c.threshold }
-                : { min_amount: c.min_amount, max_amount: c.max_amount, threshold: c.threshold }),
-            validity_days: c.validity_days,
-          })),
+          activity_coupons: coupons.map(toActivityCoupon),
         }
       },
     },

@@ -192,6 +192,30 @@ const TABLES = [
     expires_at INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   )`,
+  // a recharge is a payment: `page_token` names it on the demo payment page, `out_trade_no` to the app
+  `recharges (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    out_trade_no TEXT NOT NULL UNIQUE,
+    page_token TEXT NOT NULL UNIQUE,
+    amount INTEGER NOT NULL,
+    user_type INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    transaction_id TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  )`,
+  `recharge_tiers (
+    id INTEGER PRIMARY KEY,
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    recharge INTEGER NOT NULL
+  )`,
+  `recharge_tier_coupons (
+    tier_id INTEGER NOT NULL REFERENCES recharge_tiers(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (tier_id, coupon_id)
+  )`,
 ]
 
 const INDEXES = [
@@ -200,6 +224,7 @@ const INDEXES = [
   'codes_by_phone ON sms_codes (phone, created_at)',
   'coupons_by_account ON user_coupons (account_id, used, expires_at)',
   'flow_by_account ON wallet_flow (account_id, created_at)',
+  'recharges_by_account ON recharges (account_id, created_at)',
 ]
 
 function tableNames(db: Db): string[] {

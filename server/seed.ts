@@ -17,6 +17,8 @@
 // (threshold ¥20), ¥3 off (threshold ¥20), ¥2 off without threshold, 9折 (threshold ¥50, not
 // usable for smaller orders), one used and one expired. One group-share activity (type "2",
 // channel "3") grants a 9折, a ¥3-off and a random ¥1-5 coupon once per account.
+// Wallets (wallet.ts): a fee in the flow for every seeded dispatch, a refund and a penalty, recharge
+// records of every status, and a recharge activity whose tiers (¥100, ¥500, ¥1000) grant coupons.
 // The simulator adds new orders to shop1 and store1 only.
 
 import type { Db } from './db'
@@ -24,12 +26,14 @@ import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
 import { DAY, HOUR, MINUTE } from './time'
+import { seedWallet } from './wallet'
 
 export const DEFAULT_SEED_PASSWORD = '123456'
 
 export const SEED_SUMMARY = [
   'Seed: shop1 (two stores) and store1 (one store) each hold 18 orders in every status 1-8, today and the last four days,',
   '  coupons (8.5折 and ¥3 off from ¥20, ¥2 off, 9折 from ¥50, one used, one expired) and a group-share activity (type "2", channel "3").',
+  '  Wallets hold a flow of fees, a refund and a penalty, and recharge records; recharges of ¥100, ¥500 and ¥1000 earn coupons.',
   '  SMS codes are printed here as [sms] <phone> code <code>; new simulated orders go to shop1 and store1.',
 ]
 
@@ -192,5 +196,6 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
       seedOrders(db, accountId, storeIds, now, random)
       seedCoupons(db, accountId, couponIds, now)
     }
+    seedWallet(db, now)
   })()
 }

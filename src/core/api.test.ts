@@ -45,6 +45,28 @@ describe('api client', () => {
     expect(fake.ui.loading).toBe(false)
   })
 
+  it.each([
+    ['a refusal', { kind: 'reply', status: 200, body: { code: 400, message: '失败' } }],
+    ['a transport failure', { kind: 'transport', error: 'timeout' }],
+  ])('a quiet call reports %s to no one and leaves the loading indicator alone', async (_name, result) => {
+    const { ctx, fake } = testCtx()
+    fake.http.on('/x', () => result)
+    fake.ui.showLoading('加载中...')
+    expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
+    expect([fake.ui.toasts, fake.ui.modals, fake.ui.loading, fake.ui.loadingShows]).toEqual([[], [], true, 1])
+  })
+
+  it('a quiet call answered 401 still ends the session', async () => {
+    const { ctx, fake } = testCtx()
+    ctx.session.set('token', 'abc')
+    fake.http.on('/x', () => ({ code: 401 }))
+    expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
+    expect(ctx.session.get('token')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    await ctx.nav.idle()
+    expect(topRoute(ctx)).toBe('/pages/login/login')
+  })
+
   it('asks the transport for a 10000 ms time-out', async () => {
     const { ctx, fake } = testCtx()
     const seen: number[] = []

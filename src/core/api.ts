@@ -4,6 +4,9 @@
 //
 // Only `code` decides (compared as a number; HTTP status is ignored). 401 removes the token
 // and, 1000 ms later, replaces the page stack with the login page; nothing cancels that timer.
+//
+// A quiet call (a poll, an extra line on a page) shows no loading indicator and reports no
+// failure; it still resolves null for one, and a 401 still ends the session.
 
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'
@@ -15,6 +18,13 @@ export interface Envelope<T> {
 }
 
 export const API_TIMEOUT_MS = 10000
+
+const QUIET_UI: UiPort = {
+  modal: () => Promise.resolve(false),
+  toast: () => undefined,
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}
 export const LOGIN_ROUTE = '/pages/login/login'
 
 export interface ApiDeps {
@@ -25,11 +35,16 @@ export interface ApiDeps {
   reLaunch: (url: string) => void
 }
 
+export interface CallOptions {
+  quiet?: boolean
+}
+
 export class Api {
   constructor(private deps: ApiDeps) {}
 
-  async post<T>(path: string, body?: object): Promise<Envelope<T> | null> {
-    const { http, ui, session } = this.deps
+  async post<T>(path: string, body?: object, options: CallOptions = {}): Promise<Envelope<T> | null> {
+    const { http, session } = this.deps
+    const ui = options.quiet ? QUIET_UI : this.deps.ui
     ui.showLoading('加载中...')
     const result = await http.request({
       method: 'POST',

@@ -56,7 +56,8 @@ describe('activity coupon card', () => {
     ['amount without threshold', activity('2', { amount: 500, threshold: 0 }), '5.00', '元', '新人券无门槛'],
     ['amount with threshold', activity('2', { amount: 300, threshold: 2000 }), '3.00', '元', '满减券满20元减3.00元'],
     ['random amount', activity('3', { min_amount: 100, max_amount: 500 }), '随机', '', '最低可得1.00元最高可得5.00元'],
-    ['broken rules', activity('2', '{oops'), '0.00', '元', '新人券无门槛'],
+    ['rules that are not JSON: no numbers', activity('2', '{oops'), '', '', null],
+    ['rules that are not an object: no numbers', activity('1', '[85]'), '', '', null],
   ])('%s', (_name, c, value, unit, condition) => {
     expect(activityCouponTexts(c)).toEqual({ value, unit, name: c.name, condition, validity: '7天内使用' })
   })

@@ -123,15 +123,20 @@ export function couponPrice(feeFen: number, c: UserCoupon): number {
   return feeFen
 }
 
-/** Parses an activity coupon's rules; broken text reads as no rules. */
-export function parseRules(rules: unknown): ActivityCouponRules {
-  if (typeof rules !== 'string') return {}
+/** An activity coupon's rules; null when the text is not a JSON object. */
+function readRules(rules: unknown): ActivityCouponRules | null {
+  if (typeof rules !== 'string') return null
   try {
     const parsed: unknown = JSON.parse(rules)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {}
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : null
   } catch {
-    return {}
+    return null
   }
+}
+
+/** Parses an activity coupon's rules; broken text reads as no rules. */
+export function parseRules(rules: unknown): ActivityCouponRules {
+  return readRules(rules) ?? {}
 }
 
 export interface ActivityCouponTexts {
@@ -143,9 +148,10 @@ export interface ActivityCouponTexts {
   validity: string
 }
 
-/** The value and lines of an activity-coupon card. */
+/** The value and lines of an activity-coupon card; without readable rules, no numbers at all. */
 export function activityCouponTexts(c: ActivityCoupon): ActivityCouponTexts {
-  const rules = parseRules(c.rules)
+  const rules = readRules(c.rules)
+  if (!rules) return { value: '', unit: '', name: c.name, condition: null, validity: `${c.validity_days}天内使用` }
   const type = String(c.type)
   const limited = hasThreshold(rules.threshold)
   const discount = discountText(rules.discount)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute } from '../../../test/fakes/ctx'
 import type { UserCoupon } from '../../core/coupon'
+import { FORECAST_PATH } from '../../core/wallet'
 import TransportPage from './transport'
 
 const ROUTE = 'pagesOrder/transport/transport'
@@ -50,7 +51,7 @@ describe('dispatch page: loading the bill', () => {
     t.fake.http.ok(DETAIL, {}).ok(BILL, { coupons: [], billingDetailList: capacities(4) })
     await t.ctx.nav.navigateTo(`/${ROUTE}?id=45`)
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.fake.http.log.map((r) => [r.path, r.body])).toEqual([[DETAIL, { id: 45 }], [BILL, { id: 45 }]])
+    expect(t.fake.http.log.filter((r) => r.path !== FORECAST_PATH).map((r) => [r.path, r.body])).toEqual([[DETAIL, { id: 45 }], [BILL, { id: 45 }]])
     const page = t.ctx.nav.top?.vm as TransportPage
     expect(page.lazy).toBe(false)
     releaseBill()
@@ -346,5 +347,32 @@ describe('dispatch page: sending', () => {
     expect(topRoute(ctx)).toBe(`/${ROUTE}`)
     expect(ctx.globalData.orderId).toEqual(minus300)
     expect([page.juanId, selected(page).length]).toEqual([12, 4])
+  })
+})
+
+describe('dispatch page: the balance forecast', () => {
+  it.each([
+    [50000, 1000, { text: '余额约可发 50 单', low: false }],
+    [2000, 876, { text: '余额约可发 2 单', low: true }],
+    [50000, 0, null],
+  ])('with %j fen at an average fee of %j shows %j', async (money, fee, forecast) => {
+    const t = testCtx({ [ROUTE]: TransportPage })
+    t.fake.http.ok(BILL, { coupons: [], billingDetailList: capacities(4) }).ok(DETAIL, {}).ok(FORECAST_PATH, { now_money: money, average_fee: fee })
+    await t.ctx.nav.navigateTo(`/${ROUTE}?id=45`)
+    await vi.advanceTimersByTimeAsync(0)
+    expect((t.ctx.nav.top?.vm as TransportPage).forecast).toEqual(forecast)
+  })
+
+  it('asks again on every show, and shows nothing, quietly, when the call fails', async () => {
+    const { ctx, page, fake } = await open({ billingDetailList: capacities(4) })
+    fake.http.ok(FORECAST_PATH, { now_money: 9000, average_fee: 1000 })
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.forecast).toEqual({ text: '余额约可发 9 单', low: true })
+    fake.http.fail(FORECAST_PATH)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([page.forecast, fake.ui.modals]).toEqual([null, []])
+    expect(ctx.nav.top?.route).toBe(ROUTE)
   })
 })

@@ -11,6 +11,7 @@ import { fenToYuanFixed } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import type { OrderRecord } from '../../core/order'
 import type { Query } from '../../core/routes'
+import { fetchForecast, type Forecast } from '../../core/wallet'
 import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
 import { adjustBound, adjustsRange, atCouponPrice, boundText, feeRange, type CapacityRow } from './fees'
 
@@ -72,6 +73,8 @@ export default class TransportPage implements PageModel {
   lazy = false
   /** a scroll of the list area for the view to carry out; a new object per request */
   scrollRequest: { top: number } | null = null
+  /** how many dispatches the balance still pays for, so a shop recharges before it runs dry */
+  forecast: Forecast | null = null
 
   constructor(private ctx: Ctx) {}
 
@@ -82,7 +85,12 @@ export default class TransportPage implements PageModel {
     void this.getOrderBill()
   }
 
+  async getForecast(): Promise<void> {
+    this.forecast = await fetchForecast(this.ctx.api)
+  }
+
   onShow(): void {
+    void this.getForecast()
     const slot = this.ctx.globalData.orderId
     if (slot === undefined) return
     this.applyCoupon(isUserCoupon(slot) ? slot : null)

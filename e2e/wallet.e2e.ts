@@ -1,0 +1,190 @@
+// The wallet: recharge 100 yuan by opening the QR code's payment page as a second phone would,
+// see the balance, the earned coupons and the dispatch forecast grow; a closed payment ends the
+// poll with "支付已关闭"; the recharge activity page.
+
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { balanceForecast } from '../src/core/wallet'
+import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+
+const JSQR = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'), 'utf8')
+
+let app: RunningApp
+let page: Page
+let token = ''
+
+beforeAll(async () => {
+  app = await startApp()
+  token = await loginToken(app, 'shop1')
+  page = await loggedInPhone(app, 'shop1')
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const section = (route: string) => page.locator(`section.page[data-route="${route}"]`)
+const wallet = () => section('pagesUser/wallet/wallet')
+const recharge = () => section('pagesUser/recharge/recharge')
+const transport = () => section('pagesOrder/transport/transport')
+
+async function settled(): Promise<void> {
+  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
+}
+
+async function openRoute(hash: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${app.url}/#/${hash}`)
+  await settled()
+}
+
+/** what the server forecasts for shop1, as the pages write it */
+async function expectedForecast(): Promise<string> {
+  const r = await app.post<{ data: { now_money: number; average_fee: number } }>('/merchant/user/getBalanceForecast', undefined, token)
+  const f = balanceForecast(r.data.now_money, r.data.average_fee)
+  if (!f) throw new Error('the seed gives shop1 no dispatch fee')
+  return f.text
+}
+
+async function dispatchForecast(orderId: number): Promise<string | null> {
+  await openRoute(`pagesOrder/transport/transport?id=${orderId}`)
+  const line = transport().locator('[data-test="forecast"]')
+  await line.waitFor()
+  return line.textContent()
+}
+
+/** the text of the QR code shown on the recharge page, read from its pixels */
+async function qrText(): Promise<string> {
+  const img = recharge().locator('[data-test="qr"] img')
+  await img.waitFor()
+  await page.addScriptTag({ content: JSQR })
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = el.naturalWidth
+    canvas.height = el.naturalHeight
+    const g = canvas.getContext('2d')
+    if (!g) throw new Error('no canvas')
+    g.drawImage(el, 0, 0)
+    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height)
+    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
+    return decode(data, width, height)?.data ?? ''
+  })
+}
+
+/** opens the payment page of the QR code in a browser of its own and presses one of its buttons */
+async function settleOnPaymentPage(url: string, button: string, shotName?: string): Promise<void> {
+  const payer = await app.browser.newPage({ viewport: { width: 390, height: 844 } })
+  await payer.goto(url)
+  await payer.getByText('确认支付').waitFor()
+  if (shotName) await shot(payer, shotName)
+  await payer.getByText(button).click()
+  await payer.locator('.state', { hasText: button === '确认支付' ? '支付成功' : '已取消' }).waitFor()
+  await payer.close()
+}
+
+describe('wallet', () => {
+  let freshOrder = 0
+  let forecastBefore: string | null = null
+
+  it('shows the balance, the forecast and this month\'s wallet flow', async () => {
+    freshOrder = (await app.post<{ data: { id: number } }>('/demo/new-order', { account: 'shop1' })).data.id
+    forecastBefore = await dispatchForecast(freshOrder)
+    expect(forecastBefore).toBe(await expectedForecast())
+    await shot(page, 'wallet-dispatch-forecast')
+
+    await openRoute('pagesUser/wallet/wallet')
+    await expect.poll(() => wallet().locator('[data-test="balance"]').textContent()).toBe('¥ 500')
+    await expect.poll(() => wallet().locator('[data-test="forecast"]').textContent()).toBe(forecastBefore)
+    await expect.poll(() => wallet().locator('[data-test="flow"]').count()).toBeGreaterThan(0)
+    await shot(page, 'wallet')
+
+    await wallet().locator('[data-test="kind"]').click()
+    await page.locator('.van-picker-column__item', { hasText: '违约金' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => wallet().locator('[data-test="flow"] .row-title').allTextContents()).toEqual(['违约金'])
+    await wallet().locator('[data-test="range"]').click()
+    await page.locator('.van-calendar').waitFor()
+    await shot(page, 'wallet-calendar')
+    await page.locator('.van-calendar__confirm').click()
+    await settled()
+
+    await wallet().locator('[data-test="view"]').click()
+    await page.locator('.van-picker-column__item', { hasText: '充值记录' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => wallet().locator('.view-title').textContent()).toBe('充值记录')
+    await settled()
+    await shot(page, 'wallet-records')
+  })
+
+  it('recharges 100 yuan through the QR code\'s payment page, then shows the balance and the earned coupon', async () => {
+    await wallet().locator('[data-test="recharge"]').click()
+    await recharge().locator('[data-test="gifts"]').waitFor()
+    await expect.poll(() => recharge().locator('[data-test="gifts"] .name').allTextContents()).toEqual(['充值立减5元券'])
+    await recharge().locator('[data-test="pay"]').click()
+    await expect.poll(() => recharge().locator('.qr-title').textContent()).toBe('扫码确认充值100元')
+    await shot(page, 'recharge-qr')
+
+    const url = await qrText()
+    expect(url).toMatch(new RegExp(`^${app.url}/pay/demo/[A-Za-z0-9_-]{32}$`))
+    await settleOnPaymentPage(url, '确认支付', 'recharge-payment-page')
+
+    await page.locator('.app-toast', { hasText: '支付成功' }).waitFor({ timeout: 10000 })
+    await recharge().locator('[data-test="paid"]').waitFor()
+    await expect.poll(() => recharge().locator('[data-test="qr"]').count()).toBe(0)
+    await expect.poll(() => recharge().locator('.paid-text').textContent()).toBe('当前余额 ¥ 600')
+    await shot(page, 'recharge-paid')
+
+    await page.goBack()
+    await expect.poll(() => wallet().locator('[data-test="balance"]').textContent()).toBe('¥ 600')
+
+    await openRoute('pagesUser/coupon/coupon')
+    await page.getByText('充值立减5元券').waitFor()
+  })
+
+  it('shows a larger forecast on the dispatch page after the recharge', async () => {
+    const after = await dispatchForecast(freshOrder)
+    expect(after).toBe(await expectedForecast())
+    expect(after).not.toBe(forecastBefore)
+  })
+
+  it('ends the poll with 支付已关闭 when the payment is closed, and credits nothing', async () => {
+    await openRoute('pagesUser/recharge/recharge')
+    await recharge().locator('[data-amount="200"]').click()
+    await settled()
+    await recharge().locator('[data-test="pay"]').click()
+    await settleOnPaymentPage(await qrText(), '关闭订单')
+    await page.locator('.app-toast', { hasText: '支付已关闭' }).waitFor({ timeout: 10000 })
+    const info = await app.post<{ data: { now_money: number } }>('/merchant/user/getInfo', undefined, token)
+    expect(info.data.now_money).toBe(60000)
+  })
+
+  it('typing an amount with three decimals sends nothing', async () => {
+    await recharge().locator('.custom-input').fill('12.345')
+    await recharge().locator('[data-test="pay"]').click()
+    await page.locator('.app-toast', { hasText: '请输入正确的充值金额，最多两位小数' }).waitFor()
+    await expect.poll(() => recharge().locator('[data-test="qr"]').count()).toBe(0)
+  })
+
+  it('warns in its colour when the balance pays for fewer than ten dispatches', async () => {
+    const store = await loggedInPhone(app, 'store1')
+    await store.goto('about:blank')
+    await store.goto(`${app.url}/#/pagesUser/wallet/wallet`)
+    const line = store.locator('section.page[data-route="pagesUser/wallet/wallet"] [data-test="forecast"]')
+    await line.waitFor()
+    await expect.poll(() => line.evaluate((el) => el.classList.contains('low'))).toBe(true)
+    await expect.poll(() => line.textContent()).toMatch(/^余额约可发 [0-9] 单$/)
+    await shot(store, 'wallet-low-forecast')
+    await store.close()
+  })
+
+  it('shows the recharge activity with its tiers and leads to the recharge page', async () => {
+    await openRoute('pagesUser/topUp/topUp')
+    const activity = section('pagesUser/topUp/topUp')
+    await expect.poll(() => activity.locator('.tier-heading').allTextContents()).toEqual(['充值100元得：', '充值500元得：', '充值1000元得：'])
+    await shot(page, 'top-up')
+    await activity.locator('[data-test="go"]').click()
+    await recharge().waitFor({ state: 'visible' })
+  })
+})

@@ -1,0 +1,256 @@
+// The wallet: the balance, and two paged views over one date range: the wallet flow (what was
+// paid, refunded or charged as a penalty against an order) and the recharge records.
+//
+// Every show sets the range to the current month, which reloads the active view. A reload
+// empties that view first: rows of another filter must not stay on screen if it fails.
+
+import type { Ctx } from '../../core/context'
+import { fenToYuan, formatDate } from '../../core/format'
+import type { PageModel } from '../../core/navigator'
+import { PagedList, type PageReply } from '../../core/pagedList'
+import { parseDate } from '../../pages/order/orderDesk'
+import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, monthRange, type Forecast } from '../../core/wallet'
+
+export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
+const PAGE_SIZE = 5
+const RANGE_MONTHS_BACK = 12
+
+export interface FlowEntry {
+  type?: number | string
+  orderId?: string
+  created_at?: string
+  amount?: number | string
+}
+
+export interface RechargeRecord {
+  status?: number | string
+  user_type?: number | string
+  order_no?: string
+  created_at?: string
+  amount?: number | string
+}
+
+/** a row of either list as received: every field optional, read by the row builders */
+type WalletRow = FlowEntry & RechargeRecord
+
+export type FlowTone = 'payment' | 'refund' | 'penalty' | 'other'
+
+export interface FlowRow {
+  kind: string
+  tone: FlowTone
+  orderId: string
+  created_at: string
+  amount: string
+}
+
+export interface RecordRow {
+  statusText: string
+  /** the payer's account kind; empty for a kind without a tag */
+  tag: string
+  order_no: string
+  created_at: string
+  amount: string
+}
+
+const TONES: Record<number, FlowTone> = { 1: 'payment', 2: 'refund', 3: 'penalty' }
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+export function toFlowRow(e: FlowEntry): FlowRow {
+  const type = Number(e.type)
+  return { kind: FLOW_KINDS[type] ?? '', tone: TONES[type] ?? 'other', orderId: text(e.orderId), created_at: text(e.created_at), amount: fenToYuan(e.amount) }
+}
+
+export function toRecordRow(r: RechargeRecord): RecordRow {
+  const tagOf = r.user_type === '' || r.user_type === undefined ? undefined : ACCOUNT_TAGS[Number(r.user_type)]
+  return { statusText: RECHARGE_STATUS[Number(r.status)] ?? '', tag: tagOf ?? '', order_no: text(r.order_no), created_at: text(r.created_at), amount: fenToYuan(r.amount) }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+type WalletList = PagedList<FlowRow, PageReply<WalletRow>> | PagedList<RecordRow, PageReply<WalletRow>>
+
+export type WalletPicker = '' | 'view' | 'flow' | 'status'
+
+export default class WalletPage implements PageModel {
+  /** the balance in yuan */
+  now_money = '0'
+  forecast: Forecast | null = null
+  typeArray = ['钱包流水', '充值记录']
+  typeArrayIndex = 0
+  /** 1 with `judge` false: the flow view; 0 with `judge` true: the recharge records */
+  status = 1
+  title = '钱包流水'
+  judge = false
+  query: { orderId: string; type: number | '' } = { orderId: '', type: '' }
+  flowArray = ['全部', '消费', '退款', '违约金']
+  flowArrayIndex = 0
+  params: { status: number | ''; order_no: string; transaction_id: string } = { status: '', order_no: '', transaction_id: '' }
+  array = ['未支付', '支付成功', '支付失败', '已取消']
+  arrayIndex = 0
+  rang: string[] = []
+  start_time = ''
+  end_time = ''
+
+  picker: WalletPicker = ''
+  pickerOpen = false
+  showCalendar = false
+  calendarMinDate = new Date(0)
+  calendarMaxDate = new Date(0)
+
+  flows = new PagedList<FlowRow, PageReply<WalletRow>>({
+    pageSize: PAGE_SIZE,
+    fetch: (page, page_size) => this.fetch('/merchant/user/getWalletFlowRecord', { page, page_size, ...this.query }),
+    map: toFlowRow,
+  })
+
+  records = new PagedList<RecordRow, PageReply<WalletRow>>({
+    pageSize: PAGE_SIZE,
+    fetch: (page, page_size) => this.fetch('/merchant/user/getRechargeRecord', { page, page_size, ...this.params }),
+    map: toRecordRow,
+  })
+
+  constructor(private ctx: Ctx) {}
+
+  get flowList(): FlowRow[] { return this.flows.list }
+  get recordList(): RecordRow[] { return this.records.list }
+  get flowTotalCount(): number { return this.flows.total }
+  get totalCount(): number { return this.records.total }
+  get isFlowEmpty(): boolean { return this.flows.isEmpty }
+  get isEmpty(): boolean { return this.records.isEmpty }
+  get active(): WalletList {
+    return this.judge ? this.records : this.flows
+  }
+
+  /** the recharge status picker's text: "全部" until a status is chosen (there is no such entry) */
+  get statusLabel(): string {
+    return this.params.status === '' ? '全部' : (this.array[this.arrayIndex] ?? '')
+  }
+
+  get rangeLabel(): string {
+    const [start, end] = this.rang
+    return start && end ? `${start} - ${end}` : '选择日期查看流水'
+  }
+
+  get calendarDefault(): Date[] | null {
+    const [start, end] = this.rang.map(parseDate)
+    return start && end ? [start, end] : null
+  }
+
+  get pickerColumns(): { text: string; value: number }[] {
+    const options = this.picker === 'view' ? this.typeArray : this.picker === 'flow' ? this.flowArray : this.picker === 'status' ? this.array : []
+    return options.map((t, value) => ({ text: t, value }))
+  }
+
+  get pickerIndex(): number {
+    return this.picker === 'view' ? this.typeArrayIndex : this.picker === 'flow' ? this.flowArrayIndex : this.arrayIndex
+  }
+
+  onShow(): void {
+    void this.getBalance()
+    this.setCalendarBounds()
+    this.setRange(monthRange(new Date()))
+  }
+
+  async getBalance(): Promise<void> {
+    const r = await this.ctx.api.getInfo()
+    if (r && isObject(r.data)) this.now_money = fenToYuan(r.data.now_money ?? 0)
+    this.forecast = await fetchForecast(this.ctx.api)
+  }
+
+  recharge(): void {
+    void this.ctx.nav.navigateTo(RECHARGE_ROUTE)
+  }
+
+  openCalendar(): void {
+    this.setCalendarBounds()
+    this.showCalendar = true
+  }
+
+  chooseRange(dates: Date[]): void {
+    this.showCalendar = false
+    const [start, end] = dates
+    if (start && end) this.setRange([formatDate(start), formatDate(end)])
+  }
+
+  clearRange(): void {
+    this.setRange([])
+  }
+
+  openPicker(picker: Exclude<WalletPicker, ''>): void {
+    this.picker = picker
+    this.pickerOpen = true
+  }
+
+  closePicker(): void {
+    this.pickerOpen = false
+  }
+
+  confirmPicker(index: number): void {
+    this.pickerOpen = false
+    if (this.picker === 'view') this.chooseView(index)
+    else if (this.picker === 'flow') this.chooseFlowKind(index)
+    else if (this.picker === 'status') this.chooseStatus(index)
+  }
+
+  /** both filters back to empty, the range kept; the chosen view loads */
+  chooseView(index: number): void {
+    const records = index === 1
+    this.typeArrayIndex = records ? 1 : 0
+    this.title = this.typeArray[this.typeArrayIndex] ?? ''
+    this.status = records ? 0 : 1
+    this.judge = records
+    this.query.type = ''
+    this.params.status = ''
+    this.flowArrayIndex = 0
+    this.arrayIndex = 0
+    this.flows.page = 1
+    this.records.page = 1
+    void this.reload(this.active)
+  }
+
+  /** the flow kind; choosing the one already set does nothing */
+  chooseFlowKind(index: number): void {
+    if (index === this.flowArrayIndex) return
+    this.flowArrayIndex = index
+    this.query.type = index
+    void this.reload(this.flows)
+  }
+
+  /** the recharge status; there is no "all" entry, and choosing the same one reloads again */
+  chooseStatus(index: number): void {
+    this.arrayIndex = index
+    this.params.status = index + 1
+    void this.reload(this.records)
+  }
+
+  /** the end of the active list came in sight; held back after a failed page until its error is tapped */
+  async onReachBottom(): Promise<void> {
+    await this.active.loadMore()
+  }
+
+  private setRange(range: string[]): void {
+    this.rang = range
+    this.start_time = range[0] ?? ''
+    this.end_time = range[1] ?? ''
+    void this.reload(this.active)
+  }
+
+  private async reload(list: WalletList): Promise<void> {
+    list.list = []
+    await list.reload()
+  }
+
+  private setCalendarBounds(): void {
+    const today = new Date()
+    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth() + 1, 0)
+    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, 1)
+  }
+
+  private async fetch(path: string, body: object) {
+    const reply = await this.ctx.api.post<PageReply<WalletRow>>(path, { ...body, start_time: this.start_time, end_time: this.end_time })
+    // a reply without a list object is ignored like a failed one; rows that are not records are dropped
+    if (!reply || !isObject(reply.data)) return null
+    const list: unknown = reply.data.list
+    return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? (list.filter(isObject) as WalletRow[]) : [] } }
+  }
+}
