@@ -12,6 +12,7 @@ import { createDemoControl } from './demo'
 import { createDispatch } from './dispatch'
 import { ApiError, envelope, failure, type Routes } from './http'
 import { createOrders } from './orders'
+import { createPrinters } from './printers'
 import { createPushHub } from './push'
 import { seed } from './seed'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
@@ -82,6 +83,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
   const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
   const coupons = createCoupons({ db, clock, random: Math.random })
+  const printers = createPrinters({ db, clock })
 
   const routes: Routes = {
     ...auth.routes,
@@ -89,7 +91,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...dispatch.routes,
     ...coupons.routes,
     ...createStores({ db }).routes,
-    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
+    ...printers.routes,
+    ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub }).routes, ...printers.demoRoutes } : {}),
   }
 
   const app = new Hono()
@@ -113,6 +116,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       throw err
     }
   })
+
+  // the simulated clouds' printed receipts, for everyone's stores alike: control mode only
+  if (options.demoControl) app.get('/demo/printer', (c) => c.html(printers.demoPage(), 200, { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" }))
 
   const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
   app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path, /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? ''))) ?? c.json(failure(404, '文件不存在')))

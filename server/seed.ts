@@ -23,6 +23,7 @@ import type { Db } from './db'
 import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
+import { seedPrinters } from './printers'
 import { DAY, HOUR, MINUTE } from './time'
 
 export const DEFAULT_SEED_PASSWORD = '123456'
@@ -185,12 +186,11 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
       const storeIds = stores.map((s) => {
         const storeId = Number(db.prepare(`INSERT INTO stores (account_id, store_name, contact_name, mobile, address, address_info, area_code, lat, lng, created_at)
           VALUES (?, ?, ?, ?, ?, ?, '330102', ?, ?, ?)`).run(accountId, s.store_name, '店长', SEED_ACCOUNTS.find((a) => a.account === account)?.phone ?? '', s.address, s.address_info, s.lat, s.lng, now - 90 * DAY).lastInsertRowid)
-        db.prepare('INSERT INTO printers (account_id, store_id, name, terminal_no, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(accountId, storeId, `${s.store_name}前台打印机`, `T${String(storeId).padStart(8, '0')}`, now - 60 * DAY)
         return storeId
       })
       seedOrders(db, accountId, storeIds, now, random)
       seedCoupons(db, accountId, couponIds, now)
     }
+    seedPrinters(db, now)
   })()
 }
