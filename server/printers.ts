@@ -327,7 +327,7 @@ ${queued.length ? `<h4>待打印</h4><div class="queue">${receipts(queued, (j) =
 
 const DEMO_STYLE = `body{margin:0;padding:12px;background:#eef1f6;font-family:'Noto Sans CJK SC',sans-serif;color:#333}
 h1{font-size:20px;margin:4px 0}h2{font-size:17px;margin:18px 0 8px;color:#3b6cff}h3{font-size:15px;margin:0 0 4px}h4{font-size:13px;margin:10px 0 6px;color:#666}
-small{color:#888;font-weight:400}.note,.none{color:#888;font-size:13px}article{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
+small{color:#888;font-weight:400}p{font-size:13px;margin:4px 0}.note,.none{color:#888}article{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
 .queue,.log{display:flex;gap:10px;overflow-x:auto;align-items:flex-start}figure{margin:0;flex:none}figcaption{font-size:12px;color:#888;margin-bottom:4px}
 pre{margin:0;padding:10px 8px;width:32ch;background:#fffdf5;border:1px dashed #d9d2bf;font:13px/1.5 'Noto Sans Mono CJK SC',monospace;white-space:pre-wrap}
 .queue pre{opacity:.6}`
