@@ -144,8 +144,40 @@ describe('printing', () => {
     await log.close()
   })
 
-  it('never put the secret in the page address', () => {
-    expect(addresses.length).toBeGreaterThan(3)
+  it('never put the secret in the page address or the history', async () => {
+    expect(addresses.filter((a) => a.includes('addStorePrinter'))).toEqual([
+      `${app.url}/#/pagesUser/addStorePrinter/addStorePrinter?type=1`,
+      `${app.url}/#/pagesUser/addStorePrinter/addStorePrinter?type=2`,
+    ])
     expect(addresses.filter((a) => a.includes(SECRET) || a.includes(encodeURIComponent(SECRET)))).toEqual([])
+    expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain(SECRET)
+  })
+
+  it('reads the label with the browser\'s own BarcodeDetector where there is one', async () => {
+    const phone = await loggedInPhone(app, 'shop1')
+    await phone.addInitScript(() => {
+      class Detector {
+        static getSupportedFormats() { return Promise.resolve(['qr_code', 'ean_13']) }
+        detect() { return Promise.resolve([{ rawValue: '{"machineCode":"4004555","msign":"yk7"}' }]) }
+      }
+      Object.defineProperty(window, 'BarcodeDetector', { value: Detector, configurable: true })
+    })
+    await phone.goto('about:blank')
+    await phone.goto(`${app.url}/#/pagesUser/printer/printer`)
+    await phone.locator('[data-test=add-printer]').click()
+    await phone.locator('[data-test=brand]', { hasText: '易联云' }).click()
+    await phone.locator('[data-test=start-scan]').click()
+    await phone.locator('[data-test=scanner] input[type=file]').setInputFiles(label)
+    const code = phone.locator('section.page[data-route="pagesUser/addStorePrinter/addStorePrinter"] [data-test=machine-code] input')
+    await expect.poll(() => code.inputValue()).toBe('4004555')
+    await phone.close()
+  })
+
+  it('a form reloaded from its address has no printer: it says so and goes back', async () => {
+    await page.goto('about:blank')
+    await page.goto(`${app.url}/#/pagesUser/addStorePrinter/addStorePrinter?type=2`)
+    await toast('打印机信息已失效，请重新选择').waitFor()
+    await screen('pages/order/order').waitFor()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/order\/order$/)
   })
 })
