@@ -10,7 +10,8 @@
 //   partner1   123456    4 合伙人版 (agent)    13800000004  ¥356.00
 //   sales1     123456    5 业务员版 (agent)    13800000005  ¥120.00
 //
-// shop1 has two stores, store1 one, all in the centre of Hangzhou; each store has a printer.
+// shop1 has two stores, store1 one, all in the centre of Hangzhou; each store has a 易联云 printer
+// printing 通知单 and 制作单, the first of each account the default (six brands, four templates).
 // Both shop accounts get eighteen orders: every status 1-8, instant and reservation
 // orders, from today back to four days ago; couriers on statuses 3 and 4, delivery facts on 7,
 // one self-delivered order in delivery and one completed. Coupons of both accounts: 8.5折
