@@ -18,6 +18,7 @@ let app: RunningApp
 let page: Page
 let token = ''
 let label = ''
+let orderId = 0
 const addresses: string[] = []
 
 beforeAll(async () => {
@@ -115,6 +116,8 @@ describe('printing', () => {
     await expect.poll(() => form().locator('[data-test=operations]').textContent()).toContain('操作')
     await shot(page, 'printer-form-edit')
     await form().locator('[data-test=operations] .van-dropdown-menu__item').click()
+    await page.locator('.van-dropdown-item__option', { hasText: '测试' }).waitFor()
+    await shot(page, 'printer-operations')
     await page.locator('.van-dropdown-item__option', { hasText: '测试' }).click()
     await toast('已发送测试打印').waitFor()
     await expect.poll(() => page.url()).toMatch(/addStorePrinter\?type=2$/)
@@ -125,6 +128,7 @@ describe('printing', () => {
       '/merchant/order/getOrderList', { page: 1, page_size: 50, orderStatus: 7 }, token)
     const order = orders.data.list.find((o) => o.shopName === '鲜味小厨(湖滨店)')
     if (!order) throw new Error('no finished order of the first store in the seed')
+    orderId = order.id
     await page.goto('about:blank')
     await page.goto(`${app.url}/#/pagesOrder/orderDetail/orderDetail?id=${order.id}`)
     await screen('pagesOrder/orderDetail/orderDetail').locator('[data-test=print]').click()
@@ -144,11 +148,30 @@ describe('printing', () => {
     await log.close()
   })
 
+  it('cancel-all asks first, then drops what the printer has not printed yet', async () => {
+    await app.post('/merchant/order/orderPrinter', { id: orderId }, token)
+    await openHub()
+    await hub().locator('[data-test=brand-tile]', { hasText: '飞鹅' }).click()
+    await screen('pagesUser/storeList/storeList').locator('[data-test=printer-row]').click()
+    await form().locator('[data-test=operations] .van-dropdown-menu__item').click()
+    await page.locator('.van-dropdown-item__option', { hasText: '清空' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('确定清空该打印机未打印的小票吗？')
+    await shot(page, 'printer-cancel-all-confirm')
+    await dialog.locator('.van-dialog__confirm').click()
+    await toast('清空成功').waitFor()
+    await hub().waitFor()
+    const log = await page.context().newPage()
+    await log.goto(`${app.url}/demo/printer`)
+    await expect.poll(() => log.locator(`article[data-terminal="${CODE}"] p`).first().textContent()).toBe('待打印 0 张 · 已打印 3 张 · 已清空 2 张')
+    await log.close()
+  })
+
   it('never put the secret in the page address or the history', async () => {
-    expect(addresses.filter((a) => a.includes('addStorePrinter'))).toEqual([
+    expect(new Set(addresses.filter((a) => a.includes('addStorePrinter')))).toEqual(new Set([
       `${app.url}/#/pagesUser/addStorePrinter/addStorePrinter?type=1`,
       `${app.url}/#/pagesUser/addStorePrinter/addStorePrinter?type=2`,
-    ])
+    ]))
     expect(addresses.filter((a) => a.includes(SECRET) || a.includes(encodeURIComponent(SECRET)))).toEqual([])
     expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain(SECRET)
   })
