@@ -13,6 +13,7 @@ import { createDispatch } from './dispatch'
 import { ApiError, envelope, failure, type Routes } from './http'
 import { createOrderData } from './orderData'
 import { createOrders } from './orders'
+import { createPrinters } from './printers'
 import { createPushHub } from './push'
 import { seed } from './seed'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
@@ -86,6 +87,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
   const coupons = createCoupons({ db, clock, random: Math.random })
   const wallet = createWallet({ db, clock, random: Math.random })
+  const printers = createPrinters({ db, clock })
 
   const routes: Routes = {
     ...auth.routes,
@@ -95,7 +97,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...createStores({ db }).routes,
     ...createOrderData({ db, clock }).routes,
     ...wallet.routes,
-    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
+    ...printers.routes,
+    ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub }).routes, ...printers.demoRoutes } : {}),
   }
 
   const app = new Hono()
@@ -120,6 +123,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       throw err
     }
   })
+
+  // the simulated clouds' printed receipts, for everyone's stores alike: control mode only
+  if (options.demoControl) app.get('/demo/printer', (c) => c.html(printers.demoPage(), 200, { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" }))
 
   const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
   app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path, /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? ''))) ?? c.json(failure(404, '文件不存在')))

@@ -55,19 +55,46 @@ const TABLES = [
     goods_type_id INTEGER NOT NULL DEFAULT 1,
     created_at INTEGER NOT NULL
   )`,
+  `print_brands (
+    id INTEGER PRIMARY KEY,
+    print_name TEXT NOT NULL UNIQUE,
+    icon TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  )`,
+  `print_templates (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    icon TEXT NOT NULL
+  )`,
   `printers (
     id INTEGER PRIMARY KEY,
     account_id INTEGER NOT NULL REFERENCES accounts(id),
     store_id INTEGER NOT NULL REFERENCES stores(id),
-    name TEXT NOT NULL,
-    terminal_no TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    print_brand_id INTEGER NOT NULL REFERENCES print_brands(id),
+    title TEXT NOT NULL,
+    machine_code TEXT NOT NULL,
+    machine_sceret TEXT NOT NULL,
+    print_nums INTEGER NOT NULL DEFAULT 1,
+    template_ids TEXT NOT NULL,
+    sound_adjust INTEGER NOT NULL DEFAULT 1,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (print_brand_id, machine_code)
   )`,
+  // the cloud's queue and printed log; a job keeps its terminal when the printer is removed
   `print_jobs (
     id INTEGER PRIMARY KEY,
-    printer_id INTEGER NOT NULL REFERENCES printers(id),
-    order_id INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
+    printer_id INTEGER REFERENCES printers(id) ON DELETE SET NULL,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    print_brand_id INTEGER NOT NULL REFERENCES print_brands(id),
+    machine_code TEXT NOT NULL,
+    printer_title TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    template_id INTEGER,
+    content TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    done_at INTEGER
   )`,
   `orders (
     id INTEGER PRIMARY KEY,

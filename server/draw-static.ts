@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
+import { PRINTING_PICTURES } from './printing-art'
 
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif"
 
@@ -75,6 +76,7 @@ const PICTURES: Record<string, string> = {
   'goods/dish.png': dish('菜', '#4c9a52'),
   'goods/drink.png': dish('饮', '#8a5a44'),
   'goods/burger.png': dish('堡', '#d05a3a'),
+  ...PRINTING_PICTURES,
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })

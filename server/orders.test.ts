@@ -168,12 +168,6 @@ describe('order actions', () => {
     expect((await detail(order.id)).orderStatus).toBe(6)
   })
 
-  it('prints on the printers of the order\'s store', async () => {
-    const order = await orderIn(7)
-    expect((await s.post('/merchant/order/orderPrinter', { id: order.id }, shop)).code).toBe(200)
-    expect(s.demo.db.prepare('SELECT COUNT(*) AS n FROM print_jobs WHERE order_id = ?').get(order.id)).toEqual({ n: 1 })
-  })
-
   it.each([
     ['/merchant/order/getOrderDetail', 1, {}],
     ['/merchant/order/cancelOrder', 1, {}],

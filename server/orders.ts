@@ -298,16 +298,6 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/orderPrinter': {
-      handle: ({ body, caller }) => {
-        const order = ownOrder(db, caller.uid, fields(body, { id }).id)
-        const printers = db.prepare('SELECT id FROM printers WHERE store_id = ? AND account_id = ?').all(order.store_id, caller.uid) as { id: number }[]
-        if (printers.length === 0) refuse('该门店暂无打印机，请先添加打印机')
-        const add = db.prepare('INSERT INTO print_jobs (printer_id, order_id, created_at) VALUES (?, ?, ?)')
-        db.transaction(() => { for (const p of printers) add.run(p.id, order.id, clock()) })()
-        return null
-      },
-    },
   }
   return { routes }
 }

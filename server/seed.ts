@@ -10,7 +10,8 @@
 //   partner1   123456    4 合伙人版 (agent)    13800000004  ¥356.00
 //   sales1     123456    5 业务员版 (agent)    13800000005  ¥120.00
 //
-// shop1 has two stores, store1 one, all in the centre of Hangzhou; each store has a printer.
+// shop1 has two stores, store1 one, all in the centre of Hangzhou; each store has a 易联云 printer
+// printing 通知单 and 制作单, the first of each account the default (six brands, four templates).
 // Both shop accounts get eighteen orders: every status 1-8, instant and reservation
 // orders, from today back to four days ago; couriers on statuses 3 and 4, delivery facts on 7,
 // one self-delivered order in delivery and one completed. Coupons of both accounts: 8.5折
@@ -25,6 +26,7 @@ import type { Db } from './db'
 import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
+import { seedPrinters } from './printers'
 import { DAY, HOUR, MINUTE } from './time'
 import { seedWallet } from './wallet'
 
@@ -189,13 +191,12 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
       const storeIds = stores.map((s) => {
         const storeId = Number(db.prepare(`INSERT INTO stores (account_id, store_name, contact_name, mobile, address, address_info, area_code, lat, lng, created_at)
           VALUES (?, ?, ?, ?, ?, ?, '330102', ?, ?, ?)`).run(accountId, s.store_name, '店长', SEED_ACCOUNTS.find((a) => a.account === account)?.phone ?? '', s.address, s.address_info, s.lat, s.lng, now - 90 * DAY).lastInsertRowid)
-        db.prepare('INSERT INTO printers (account_id, store_id, name, terminal_no, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(accountId, storeId, `${s.store_name}前台打印机`, `T${String(storeId).padStart(8, '0')}`, now - 60 * DAY)
         return storeId
       })
       seedOrders(db, accountId, storeIds, now, random)
       seedCoupons(db, accountId, couponIds, now)
     }
     seedWallet(db, now)
+    seedPrinters(db, now)
   })()
 }

@@ -26,6 +26,8 @@ async function post<T>(path: string, body: object | undefined, token: string): P
 interface Session { token: string; info: Record<string, unknown> }
 const sessions: Record<string, Session> = {}
 const queries: Record<string, string> = {}
+/** records handed to a page in memory as it is opened */
+const records: Record<string, unknown> = {}
 
 beforeAll(async () => {
   for (const account of ['shop1', 'agent1']) {
@@ -41,6 +43,12 @@ beforeAll(async () => {
   queries['pagesOrder/transport/transport'] = `?id=${fresh?.id}`
   queries['pagesUser/usable/usable'] = `?arrayString=${encodeURIComponent(JSON.stringify(bill.coupons))}&juanId=0`
   queries['pagesIndex/agreement/agreement'] = '?value=1'
+  const [brand] = await post<{ id: number }[]>('/merchant/printer/brands', undefined, token)
+  const printers = await post<{ list: unknown[] }>('/merchant/printer/store-printer-lists', { page: 1, page_size: 5, print_brand_id: brand?.id }, token)
+  queries['pagesUser/addStorePrinter/addStorePrinter'] = '?type=2'
+  records['pagesUser/addStorePrinter/addStorePrinter'] = printers.list[0]
+  queries['pagesUser/storeList/storeList'] = `?id=${brand?.id}`
+  queries['pagesUser/templateInfo/templateInfo'] = '?type=1'
 })
 
 const problems: string[] = []
@@ -88,7 +96,7 @@ describe('every route renders', () => {
     const ctx = start('shop1')
     await ctx.nav.reLaunch('/pages/order/order')
     if (ROUTES.find((r) => r.route === route)?.tab !== undefined) await ctx.nav.switchTab(`/${route}`)
-    else await ctx.nav.navigateTo(`/${route}${queries[route] ?? ''}`)
+    else await ctx.nav.navigateTo(`/${route}${queries[route] ?? ''}`, { record: records[route] })
     await rendered(route)
     expect(ctx.nav.top?.route).toBe(route)
     expect(problems).toEqual([])

@@ -10,7 +10,7 @@ function setup(missing: string[] = []) {
     load: (route) => Promise.resolve(missing.includes(route) ? null : (): PageModel => {
       const name = route.split('/').pop() ?? route
       return {
-        onLoad: (q) => { log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`) },
+        onLoad: (q, record) => { log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}${record === undefined ? '' : ` with ${JSON.stringify(record)}`}`) },
         onShow: () => { log.push(`${name}.show`) },
         onHide: () => { log.push(`${name}.hide`) },
         onUnload: () => { log.push(`${name}.unload`) },
@@ -27,6 +27,16 @@ describe('navigator', () => {
     await nav.navigateTo('/pagesOrder/orderDetail/orderDetail?id=45')
     expect(log).toEqual(['order.load', 'order.show', 'order.hide', 'orderDetail.load{"id":"45"}', 'orderDetail.show'])
     expect(routes()).toEqual(['order', 'orderDetail'])
+  })
+
+  it('hands a record to the new page in memory, never in its url', async () => {
+    const { nav, log } = setup()
+    const urls: string[] = []
+    nav.onChange((c) => { urls.push(c.url) })
+    await nav.reLaunch('/pages/order/order')
+    await nav.navigateTo('/pagesUser/addStorePrinter/addStorePrinter?type=2', { record: { machine_sceret: 's3cret' } })
+    expect(log).toContain('addStorePrinter.load{"type":"2"} with {"machine_sceret":"s3cret"}')
+    expect(urls).toEqual(['/pages/order/order', '/pagesUser/addStorePrinter/addStorePrinter?type=2'])
   })
 
   it('navigateBack(delta) unloads the top pages, then shows the new top; never below one page', async () => {

@@ -1,6 +1,8 @@
 // The page stack with its tab bar, independent of Vue.
 //
-// - navigateTo: the page below gets onHide; the new page onLoad(query), then onShow.
+// - navigateTo: the page below gets onHide; the new page onLoad(query, record), then onShow.
+//   `record` is handed over in memory only: never in the url hash, the browser history or a
+//   reload. A page that needs one and finds none (it was reloaded from its url) says so.
 // - navigateBack(delta): the top delta pages get onUnload (never the last one), the new top onShow.
 // - switchTab: every non-tab page is unloaded; a tab page is created once, then only shown.
 // - reLaunch: everything is unloaded, tab pages too; the url opens fresh.
@@ -9,7 +11,8 @@
 import { parseUrl, routeInfo, type Query } from './routes'
 
 export interface PageModel {
-  onLoad?(query: Query): void
+  /** `record`: what the opener handed over in memory with navigateTo; undefined after a reload */
+  onLoad?(query: Query, record?: unknown): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void
@@ -84,7 +87,7 @@ export class Navigator {
     return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
   }
 
-  navigateTo(url: string, options: { animation?: PageAnimation } = {}): Promise<void> {
+  navigateTo(url: string, options: { animation?: PageAnimation; record?: unknown } = {}): Promise<void> {
     return this.run(async () => {
       const { route, query } = parseUrl(url)
       if (routeInfo(route)?.tab !== undefined) return
@@ -94,7 +97,7 @@ export class Navigator {
       this.top?.vm.onHide?.()
       this.state.stack.push(entry)
       this.notify({ kind: 'push', url: this.urlOf(entry) })
-      entry.vm.onLoad?.(query)
+      entry.vm.onLoad?.(query, options.record)
       entry.vm.onShow?.()
     })
   }

@@ -93,6 +93,12 @@ export interface MapViewerPort {
   open(place: { latitude: number; longitude: number; name: string; address: string }): void
 }
 
+export interface ScannerPort {
+  /** Reads one code (camera or a chosen picture); resolves its text, or null when the user
+   * gave up or nothing could be read. `autoZoom` lets the camera zoom in on a small code. */
+  scan(options: { autoZoom: boolean }): Promise<string | null>
+}
+
 export interface UpdatePort {
   /** Looks for a new version; offers it by itself. Nobody waits for the answer. */
   check(): void
@@ -181,6 +187,7 @@ export interface Platform {
   clipboard: ClipboardPort
   dialer: DialerPort
   mapViewer: MapViewerPort
+  scanner: ScannerPort
   updater: UpdatePort
   speech: SpeechPort
   vibrator: VibratorPort

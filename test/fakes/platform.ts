@@ -2,7 +2,7 @@
 
 import type {
   BatteryExemption, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
-  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, MapViewerPort, ModalOptions, Platform, SocketConnection,
+  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, MapViewerPort, ModalOptions, Platform, ScannerPort, SocketConnection,
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
@@ -206,6 +206,16 @@ export class FakeMapViewer implements MapViewerPort {
   open(place: Parameters<MapViewerPort['open']>[0]): void { this.opened.push(place) }
 }
 
+/** Answers each scan with the next of `results` (null: the scan failed or was given up). */
+export class FakeScanner implements ScannerPort {
+  results: (string | null)[] = []
+  asked: { autoZoom: boolean }[] = []
+  scan(options: { autoZoom: boolean }): Promise<string | null> {
+    this.asked.push(options)
+    return Promise.resolve(this.results.shift() ?? null)
+  }
+}
+
 export class FakeUpdater implements UpdatePort {
   checks = 0
   check(): void { this.checks++ }
@@ -315,6 +325,7 @@ export function fakePlatform() {
     clipboard: new FakeClipboard(),
     dialer: new FakeDialer(),
     mapViewer: new FakeMapViewer(),
+    scanner: new FakeScanner(),
     updater: new FakeUpdater(),
     speech: new FakeSpeech(),
     vibrator: new FakeVibrator(),

@@ -4,6 +4,7 @@ import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
 import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
 import { webLineChart } from './lineChart'
+import { webScanner } from './scanner'
 import { webSocketPort } from './socket'
 import { webSpeech, webVibrator } from './speech'
 import { webStore } from './store'
@@ -22,6 +23,7 @@ export function webPlatform(settings: () => Settings) {
     clipboard: webClipboard,
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
+    scanner: webScanner,
     updater: webUpdater(webUi),
     speech: webSpeech,
     vibrator: webVibrator,

@@ -1,0 +1,273 @@
+// The printer form, in add mode (type 1, opened with a brand) or edit mode (type 2, opened with
+// a store printer). The record comes in memory from the page that opened the form, never in
+// the url: a printer's secret must not end up in the address bar or the browser history. A
+// form reloaded from its url has no record and goes back.
+//
+// After a successful save, delete or cancel-all the form goes back two pages, which lands on
+// the printer settings page whichever way it was opened.
+
+import type { Ctx } from '../../core/context'
+import type { PageModel } from '../../core/navigator'
+import {
+  decodeLabel, isBrand, isStorePrinter, isTemplate, templateIdsOf, templateNames, type PrinterBrand, type ReceiptTemplate,
+  type StorePrinter,
+} from '../../core/printing'
+import type { Query } from '../../core/routes'
+
+export const TEMPLATES_PATH = '/merchant/templates/lists'
+export const STORES_PATH = '/merchant/stores/user-stores'
+export const BRANDS_PATH = '/merchant/printer/brands'
+export const ADD_PATH = '/merchant/printer/add-store-printer'
+export const EDIT_PATH = '/merchant/printer/edit-store-printer'
+export const DELETE_PATH = '/merchant/printer/delete-store-printer'
+export const CANCEL_ALL_PATH = '/merchant/printer/cancelall'
+export const TEST_PATH = '/merchant/printer/test-printer'
+
+export const HELP_DELAY_MS = 500
+export const LEAVE_DELAY_MS = 1000
+
+export interface PrinterParams {
+  id: number | string
+  print_brand_id: number | string
+  machine_code: string
+  title: string
+  store_id: number | string
+  machine_sceret: string
+  print_nums: number
+  template_ids: number[]
+  sound_adjust: number
+  default: number
+}
+
+interface StoreOption {
+  id: number | string
+  store_name: string
+}
+
+const isStore = (v: unknown): v is StoreOption => {
+  const s = v as Partial<StoreOption> | null
+  return typeof s === 'object' && s !== null && (typeof s.id === 'number' || typeof s.id === 'string') && typeof s.store_name === 'string'
+}
+
+export const OPERATIONS = [
+  { text: '删除', value: 0 },
+  { text: '清空', value: 1 },
+  { text: '测试', value: 2 },
+] as const
+
+export default class AddStorePrinterPage implements PageModel {
+  params: PrinterParams = {
+    id: '', print_brand_id: '', machine_code: '', title: '', store_id: '', machine_sceret: '',
+    print_nums: 1, template_ids: [], sound_adjust: 1, default: 1,
+  }
+  printerInfo: PrinterBrand | StorePrinter | null = null
+  /** 1 add, 2 edit */
+  saveOreditStatus: 1 | 2 | null = null
+  id = ''
+  storeList: string[] = []
+  storeIndex: number | null = null
+  soundList = ['静音', '小', '中', '大']
+  soundIndex = 1
+  /** shows what a save sends: a new printer becomes the default unless switched off */
+  isDefaultPrinter = true
+  templateList: ReceiptTemplate[] = []
+  selectedTemplates: string[] = []
+  range = OPERATIONS
+  /** the operation last picked; none at first, and none again once it has run, so any can be picked */
+  value: number | null = null
+  /** the printer's brand: the record in add mode, found by print_brand_id in edit mode */
+  brand: PrinterBrand | null = null
+  showHelp = false
+  showTemplates = false
+  secretShown = false
+  private stores: StoreOption[] = []
+  private timers: ReturnType<typeof setTimeout>[] = []
+  /** a save, delete or cancel-all succeeded: the page is on its way back */
+  private leaving = false
+
+  constructor(private ctx: Ctx) {}
+
+  onLoad(query: Query, record?: unknown): void {
+    const mode = query.type === '1' ? 1 : query.type === '2' ? 2 : null
+    if (mode === 1 && isBrand(record)) this.openAdd(record)
+    else if (mode === 2 && isStorePrinter(record)) this.openEdit(record)
+    else {
+      this.ctx.platform.ui.toast({ title: '打印机信息已失效，请重新选择', icon: 'none' })
+      void this.ctx.nav.navigateBack()
+      return
+    }
+    void this.getTemplates()
+    void this.getStores()
+  }
+
+  onUnload(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers = []
+  }
+
+  get isEdit(): boolean {
+    return this.saveOreditStatus === 2
+  }
+
+  get brandName(): string {
+    return this.brand?.print_name ?? ''
+  }
+
+  get storeName(): string {
+    const chosen = this.storeIndex === null ? undefined : this.storeList[this.storeIndex]
+    if (chosen !== undefined) return chosen
+    const info = this.printerInfo
+    return this.isEdit && info && 'relation_store' in info ? info.relation_store?.store_name ?? '' : ''
+  }
+
+  get templateText(): string {
+    return this.selectedTemplates.length ? this.selectedTemplates.join(', ') : '请选择模板'
+  }
+
+  get operationTitle(): string {
+    return OPERATIONS.find((o) => o.value === this.value)?.text ?? '操作'
+  }
+
+  chooseStore(index: number): void {
+    const store = this.stores[index]
+    if (!store) return
+    this.storeIndex = index
+    this.params.store_id = store.id
+  }
+
+  chooseSound(index: number): void {
+    if (index < 0 || index >= this.soundList.length) return
+    this.soundIndex = index
+    this.params.sound_adjust = index
+  }
+
+  setDefault(on: boolean): void {
+    this.isDefaultPrinter = on
+    this.params.default = on ? 1 : 0
+  }
+
+  toggleSecret(): void {
+    this.secretShown = !this.secretShown
+  }
+
+  /** from the help popup's button or the scan icon */
+  async scan(): Promise<void> {
+    const text = await this.ctx.platform.scanner.scan({ autoZoom: true })
+    if (text === null) {
+      this.showHelp = false
+      return
+    }
+    const fields = decodeLabel(this.brandName, text)
+    if (!fields) {
+      this.ctx.platform.ui.toast({ title: '无法识别该二维码，请扫描打印机底部标签', icon: 'none' })
+      return
+    }
+    if (fields.machine_code !== undefined) this.params.machine_code = fields.machine_code
+    if (fields.machine_sceret !== undefined) this.params.machine_sceret = fields.machine_sceret
+    this.showHelp = false
+  }
+
+  openTemplates(): void {
+    this.showTemplates = true
+    void this.getTemplates()
+  }
+
+  /** the ticked template ids after a change of the check boxes */
+  setTemplates(ids: readonly unknown[]): void {
+    this.params.template_ids = templateIdsOf(ids)
+    this.selectedTemplates = templateNames(this.params.template_ids)
+  }
+
+  async save(): Promise<void> {
+    if (this.leaving) return
+    const p = this.params
+    const problem = p.store_id === '' ? '请选择门店'
+      : p.machine_code === '' ? '终端号不能为空'
+        : p.machine_sceret === '' ? '密钥不能为空'
+          : p.template_ids.length === 0 ? '请选择模板' : null
+    if (problem) {
+      this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
+      return
+    }
+    const r = await this.ctx.api.post<unknown>(this.isEdit ? EDIT_PATH : ADD_PATH, { ...p, template_ids: [...p.template_ids] })
+    if (r) this.leave(this.isEdit ? '编辑成功' : '添加成功')
+  }
+
+  /** a pick in the operations drop-down (edit mode) */
+  async operate(option: number): Promise<void> {
+    if (this.leaving) return
+    this.value = option
+    try {
+      if (option === 0 && await this.confirm('确定删除该打印机吗？')) {
+        if (await this.ctx.api.post<unknown>(DELETE_PATH, { id: this.id })) this.leave('删除成功')
+      } else if (option === 1 && await this.confirm('确定清空该打印机未打印的小票吗？')) {
+        if (await this.ctx.api.post<unknown>(CANCEL_ALL_PATH, { id: this.id })) this.leave('清空成功')
+      } else if (option === 2) {
+        if (await this.ctx.api.post<unknown>(TEST_PATH, { id: this.id })) this.ctx.platform.ui.toast({ title: '已发送测试打印', icon: 'none' })
+      }
+    } finally {
+      this.value = null
+    }
+  }
+
+  private openAdd(brand: PrinterBrand): void {
+    this.saveOreditStatus = 1
+    this.printerInfo = brand
+    this.brand = brand
+    this.params.title = brand.print_name
+    this.params.print_brand_id = brand.id
+    this.timers.push(setTimeout(() => { this.showHelp = true }, HELP_DELAY_MS))
+  }
+
+  private openEdit(printer: StorePrinter): void {
+    this.saveOreditStatus = 2
+    this.printerInfo = printer
+    this.id = String(printer.id)
+    const p = this.params
+    p.id = printer.id
+    p.title = typeof printer.title === 'string' ? printer.title : ''
+    p.print_brand_id = printer.print_brand_id
+    p.machine_code = printer.machine_code
+    p.store_id = printer.store_id
+    p.machine_sceret = printer.machine_sceret
+    p.print_nums = Number(printer.print_nums) || 1
+    const sound = Number(printer.sound_adjust)
+    p.sound_adjust = sound >= 0 && sound <= 3 ? sound : 1
+    this.soundIndex = p.sound_adjust
+    this.setDefault(Number(printer.default) === 1)
+    this.setTemplates(printer.template_ids)
+    void this.getBrand(printer.print_brand_id)
+  }
+
+  private confirm(content: string): Promise<boolean> {
+    return this.ctx.platform.ui.modal({ title: '提示', content })
+  }
+
+  private leave(message: string): void {
+    this.leaving = true
+    this.ctx.platform.ui.toast({ title: message, icon: 'none' })
+    this.timers.push(setTimeout(() => { void this.ctx.nav.navigateBack(2) }, LEAVE_DELAY_MS))
+  }
+
+  private async getTemplates(): Promise<void> {
+    const r = await this.ctx.api.post<unknown>(TEMPLATES_PATH)
+    if (r) this.templateList = Array.isArray(r.data) ? r.data.filter(isTemplate) : []
+  }
+
+  private async getStores(): Promise<void> {
+    const r = await this.ctx.api.post<{ list?: unknown } | null>(STORES_PATH)
+    if (!r) return
+    this.stores = Array.isArray(r.data?.list) ? r.data.list.filter(isStore) : []
+    this.storeList = this.stores.map((s) => s.store_name)
+    if (this.params.store_id !== '') {
+      const index = this.stores.findIndex((s) => String(s.id) === String(this.params.store_id))
+      if (index >= 0) this.storeIndex = index
+    }
+  }
+
+  private async getBrand(brandId: number | string): Promise<void> {
+    const r = await this.ctx.api.post<unknown>(BRANDS_PATH)
+    if (!r || !Array.isArray(r.data)) return
+    this.brand = r.data.filter(isBrand).find((b) => String(b.id) === String(brandId)) ?? null
+  }
+}
