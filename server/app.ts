@@ -5,6 +5,7 @@ import type { Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { createAccount } from './account'
 import { createAuth } from './auth'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
@@ -89,6 +90,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...dispatch.routes,
     ...coupons.routes,
     ...createStores({ db }).routes,
+    ...createAccount({ db, auth }).routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
   }
 
@@ -104,10 +106,10 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     try {
       const body = parseBody(await c.req.text())
       const origin = new URL(c.req.url).origin
-      if (route.auth === false) return c.json(envelope(route.handle({ body, caller: null, origin })))
+      if (route.auth === false) return c.json(envelope(await route.handle({ body, caller: null, origin })))
       const caller = auth.authenticate(c.req.header('Authorization'))
       if (!caller) return c.json(failure(401, '登录已失效，请重新登录'))
-      return c.json(envelope(route.handle({ body, caller, origin })))
+      return c.json(envelope(await route.handle({ body, caller, origin })))
     } catch (err) {
       if (err instanceof ApiError) return c.json(failure(err.code, err.message))
       throw err

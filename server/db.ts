@@ -192,6 +192,17 @@ const TABLES = [
     expires_at INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   )`,
+  `account_links (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    group_id INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL
+  )`,
+  `agreements (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  )`,
 ]
 
 const INDEXES = [
