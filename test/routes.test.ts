@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true},"enableIframePageLoading":true}}
 // Every route renders without an error or a Vue warning, against the demo server's seeded data.
 
 import { flushPromises, mount } from '@vue/test-utils'
