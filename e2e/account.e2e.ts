@@ -109,6 +109,10 @@ describe('the user centre', () => {
     await shot(page, 'user-agent-qr')
     await qr.locator('.qr-close').click()
     await expect.poll(() => qr.isVisible()).toBe(false)
+    await user.getByText('二维码').click()
+    await expect.poll(() => qr.isVisible()).toBe(true)
+    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => qr.isVisible()).toBe(false)
 
     await user.getByRole('button', { name: '提现' }).click()
     const withdraw = pageOf(page, 'pagesUser/withdraw/withdraw')
@@ -182,6 +186,16 @@ describe('account settings', () => {
     await expect.poll(() => login.getByPlaceholder('请输入账号').inputValue()).toBe('')
     expect(await passwordLogin('personal1', '123456')).toBe(400)
     expect(await passwordLogin('personal1', '654321')).toBe(200)
+  })
+
+  it('the login page opens the user agreement without a session; its links stay and open outside', async () => {
+    const page = await app.phone()
+    phones.push(page)
+    await pageOf(page, LOGIN).getByText('《用户协议》').click()
+    const agreement = pageOf(page, 'pagesIndex/agreement/agreement')
+    await agreement.getByText('Pelmora商家版用户协议').waitFor()
+    const link = agreement.locator('.rich-text a', { hasText: '收费说明' })
+    await expect.poll(() => link.evaluate((a: HTMLAnchorElement) => [a.href, a.target, a.rel])).toEqual(['https://www.example.com/fees', '_blank', 'noopener noreferrer'])
   })
 
   it('the agreement shows the server\'s text and runs none of its script', async () => {

@@ -68,6 +68,12 @@ describe('the agreement texts', () => {
   })
 })
 
+it('serves the demo customer-service page at /static/kefu/', async () => {
+  const res = await s.demo.app.request('/static/kefu/')
+  expect(res.headers.get('content-type')).toContain('text/html')
+  expect(await res.text()).toContain('在线客服')
+})
+
 describe('password change', () => {
   it('refuses a phone other than the caller\'s own', async () => {
     const r = await s.post('/merchant/user/modify-password', { phone: '13800000002', sms_code: '123456', password: 'abcdef' }, await s.login('shop1'))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Ctx } from '../../core/context'
 import { BUILD_VERSION } from '../../core/version'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
-import UserPage, { functionsOf, kindLabel, promotionCode, ROUTES } from './user'
+import UserPage, { functionsOf, kindLabel, promotionCode, TARGETS } from './user'
 
 let t: TestCtx
 let ctx: Ctx
@@ -46,14 +46,14 @@ describe('the account kinds', () => {
 
   it.each([
     [1, 1, '/pages/order/order'],
-    [1, 2, ROUTES.deliveryRecord],
-    [1, 3, ROUTES.message],
-    [1, 4, ROUTES.wallet],
-    [3, 4, ROUTES.agencyWallet],
-    [1, 5, ROUTES.afterSales],
-    [3, 7, ROUTES.team],
-    [3, 8, ROUTES.storeManagement],
-    [3, 9, ROUTES.promotion],
+    [1, 2, TARGETS.deliveryRecord],
+    [1, 3, TARGETS.message],
+    [1, 4, TARGETS.wallet],
+    [3, 4, TARGETS.agencyWallet],
+    [1, 5, TARGETS.afterSales],
+    [3, 7, TARGETS.team],
+    [3, 8, TARGETS.storeManagement],
+    [3, 9, TARGETS.promotion],
   ])('user_type %s: function %s opens %s', async (userType, id, route) => {
     const page = await shownUserCentre(userType)
     page.dispatch(id)
@@ -77,7 +77,7 @@ describe('the account kinds', () => {
       opened.push(topRoute(ctx))
       await ctx.nav.navigateBack()
     }
-    expect(opened).toEqual([ROUTES.storeManagement, ROUTES.printer, ROUTES.userStoreList, ROUTES.bill, ROUTES.binding])
+    expect(opened).toEqual([TARGETS.storeManagement, TARGETS.printer, TARGETS.userStoreList, TARGETS.bill, TARGETS.binding])
   })
 })
 
@@ -156,7 +156,7 @@ describe('the controls', () => {
     expect(t.fake.dialer.calls).toEqual([ctx.settings.hotline])
     page.openOnlineService()
     await ctx.nav.idle()
-    expect([page.servicePopup, topRoute(ctx)]).toEqual([false, ROUTES.service])
+    expect([page.servicePopup, topRoute(ctx)]).toEqual([false, TARGETS.service])
   })
 
   it('opens the agreement links with their value', async () => {

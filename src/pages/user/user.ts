@@ -6,12 +6,12 @@
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
-import { fenToYuan } from '../../core/format'
+import { balanceYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { ACCOUNT_LABELS, isShopAccount, type AccountRecord } from '../../core/session'
 import { BUILD_VERSION } from '../../core/version'
 
-export const ROUTES = {
+export const TARGETS = {
   accountNumber: '/pagesUser/accountNumber/accountNumber',
   coupon: '/pagesUser/coupon/coupon',
   orderTab: '/pages/order/order',
@@ -67,11 +67,11 @@ const AGENT_FUNCTIONS: readonly FunctionEntry[] = [
 
 /** the shop-management grid, dispatched by position */
 export const SHOP_MANAGEMENT: readonly (GridEntry & { route: string })[] = [
-  { text: '门店管理', icon: '/static/store-info-icon.png', remote: true, route: ROUTES.storeManagement },
-  { text: '打印设置', icon: '/static/print-setting-icon.png', remote: true, route: ROUTES.printer },
-  { text: '店员管理', icon: '/static/staff-management-icon.png', remote: true, route: ROUTES.userStoreList },
-  { text: '发单设置', icon: '/static/order-setting-icon.png', remote: true, route: ROUTES.bill },
-  { text: '外卖平台绑定', icon: '/static/platform-bind-icon.png', remote: true, route: ROUTES.binding },
+  { text: '门店管理', icon: '/static/store-info-icon.png', remote: true, route: TARGETS.storeManagement },
+  { text: '打印设置', icon: '/static/print-setting-icon.png', remote: true, route: TARGETS.printer },
+  { text: '店员管理', icon: '/static/staff-management-icon.png', remote: true, route: TARGETS.userStoreList },
+  { text: '发单设置', icon: '/static/order-setting-icon.png', remote: true, route: TARGETS.bill },
+  { text: '外卖平台绑定', icon: '/static/platform-bind-icon.png', remote: true, route: TARGETS.binding },
 ]
 
 const isSalesperson = (userType: unknown): boolean => userType === 5 || userType === '5'
@@ -153,15 +153,15 @@ export default class UserPage implements PageModel {
   dispatch(id: number): void {
     const open = (url: string) => { void this.ctx.nav.navigateTo(url) }
     switch (id) {
-      case 1: void this.ctx.nav.switchTab(ROUTES.orderTab); break
-      case 2: open(ROUTES.deliveryRecord); break
-      case 3: open(ROUTES.message); break
-      case 4: open(this.isShop ? ROUTES.wallet : ROUTES.agencyWallet); break
-      case 5: open(ROUTES.afterSales); break
+      case 1: void this.ctx.nav.switchTab(TARGETS.orderTab); break
+      case 2: open(TARGETS.deliveryRecord); break
+      case 3: open(TARGETS.message); break
+      case 4: open(this.isShop ? TARGETS.wallet : TARGETS.agencyWallet); break
+      case 5: open(TARGETS.afterSales); break
       case 6: this.servicePopup = true; break
-      case 7: if (!isSalesperson(this.userType)) open(ROUTES.team); break
-      case 8: open(ROUTES.storeManagement); break
-      case 9: open(ROUTES.promotion); break
+      case 7: if (!isSalesperson(this.userType)) open(TARGETS.team); break
+      case 8: open(TARGETS.storeManagement); break
+      case 9: open(TARGETS.promotion); break
     }
   }
 
@@ -177,7 +177,7 @@ export default class UserPage implements PageModel {
 
   /** 1: the user agreement, 2: the privacy policy */
   openAgreement(value: 1 | 2): void {
-    void this.ctx.nav.navigateTo(`${ROUTES.agreement}?value=${value}`)
+    void this.ctx.nav.navigateTo(`${TARGETS.agreement}?value=${value}`)
   }
 
   showVersion(): void {
@@ -192,7 +192,7 @@ export default class UserPage implements PageModel {
 
   openOnlineService(): void {
     this.servicePopup = false
-    void this.ctx.nav.navigateTo(ROUTES.service)
+    void this.ctx.nav.navigateTo(TARGETS.service)
   }
 
   callHotline(): void {
@@ -222,9 +222,8 @@ export default class UserPage implements PageModel {
 
   private async loadBalance(): Promise<void> {
     const reply = await this.ctx.api.getInfo<unknown>()
-    if (!reply || !isObject(reply.data)) return
-    const { now_money } = reply.data
-    if (typeof now_money === 'number' || (typeof now_money === 'string' && now_money.trim() !== '')) this.now_money = fenToYuan(now_money)
+    const yuan = reply ? balanceYuan(reply.data) : null
+    if (yuan !== null) this.now_money = yuan
   }
 
   private toast(title: string): void {

@@ -2,11 +2,8 @@
 // button says so and nothing typed is kept or sent.
 
 import type { Ctx } from '../../core/context'
-import { fenToYuan } from '../../core/format'
+import { balanceYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class WithdrawPage implements PageModel {
   /** the balance in yuan, as shown */
@@ -24,8 +21,7 @@ export default class WithdrawPage implements PageModel {
 
   private async load(): Promise<void> {
     const reply = await this.ctx.api.getInfo<unknown>()
-    if (!reply || !isObject(reply.data)) return
-    const { now_money } = reply.data
-    if (typeof now_money === 'number' || (typeof now_money === 'string' && now_money.trim() !== '')) this.now_money = fenToYuan(now_money)
+    const yuan = reply ? balanceYuan(reply.data) : null
+    if (yuan !== null) this.now_money = yuan
   }
 }
