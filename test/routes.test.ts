@@ -101,4 +101,13 @@ describe('every route renders', () => {
     await rendered('pages/order/order')
     expect(problems).toEqual([])
   })
+
+  it('renders the user centre for an agent account', async () => {
+    problems.length = 0
+    const ctx = start('agent1')
+    await ctx.nav.reLaunch('/pages/user/user')
+    await rendered('pages/user/user')
+    expect(document.querySelector('section[data-route="pages/user/user"] .balance-amount')?.textContent).toBe('¥ 1288')
+    expect(problems).toEqual([])
+  })
 })
