@@ -12,6 +12,7 @@ import { isEmpty, openDb, type Db } from './db'
 import { createDemoControl } from './demo'
 import { createDispatch } from './dispatch'
 import { ApiError, envelope, failure, type Routes } from './http'
+import { createOrderData } from './orderData'
 import { createOrders } from './orders'
 import { createPushHub } from './push'
 import { seed } from './seed'
@@ -90,6 +91,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...dispatch.routes,
     ...coupons.routes,
     ...createStores({ db }).routes,
+    ...createOrderData({ db, clock }).routes,
     ...createAccount({ db, auth }).routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
   }

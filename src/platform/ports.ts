@@ -142,6 +142,36 @@ export interface KeepAlivePort {
   create(options: KeepAliveOptions): KeepAliveService
 }
 
+/** What a line chart draws: the labels along the x axis and the named series above them. */
+export interface LineChartData {
+  categories: string[]
+  series: { name: string; data: number[] }[]
+}
+
+/** How a line chart looks; whatever is left out keeps the chart's own default (a legend of the
+ * series names under the chart, no scrolling). */
+export interface LineChartOptions {
+  /** series colours, in series order */
+  color?: string[]
+  /** inner margins in px: top, right, bottom, left */
+  padding?: [number, number, number, number]
+  xAxis?: { disableGrid?: boolean }
+  yAxis?: { gridType?: 'solid' | 'dash'; dashLength?: number }
+  /** straight or curved segments, their width, and how the touched point is drawn */
+  line?: { type?: 'straight' | 'curve'; width?: number; activeType?: 'hollow' | 'solid' | 'none' }
+}
+
+export interface LineChart {
+  /** draws `data`, replacing what was drawn */
+  draw(data: LineChartData): void
+  dispose(): void
+}
+
+export interface LineChartPort {
+  /** A chart filling `host`, following its size; resolves once the drawing code has loaded. */
+  create(host: HTMLElement, options: LineChartOptions): Promise<LineChart>
+}
+
 export interface Platform {
   http: HttpPort
   socket: SocketPort
@@ -155,4 +185,5 @@ export interface Platform {
   speech: SpeechPort
   vibrator: VibratorPort
   keepAlive: KeepAlivePort
+  lineChart: LineChartPort
 }

@@ -2,7 +2,7 @@
 
 import type {
   BatteryExemption, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
-  KeepAlivePort, KeepAliveService, MapViewerPort, ModalOptions, Platform, SocketConnection,
+  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, MapViewerPort, ModalOptions, Platform, SocketConnection,
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
@@ -284,6 +284,27 @@ export class FakeKeepAlive implements KeepAlivePort {
   }
 }
 
+export interface FakeChart {
+  host: HTMLElement
+  options: LineChartOptions
+  /** every draw, a copy of what it was given */
+  draws: LineChartData[]
+  disposed: boolean
+}
+
+/** Line charts that record what they were asked to draw. */
+export class FakeLineChart implements LineChartPort {
+  charts: FakeChart[] = []
+  create(host: HTMLElement, options: LineChartOptions): Promise<LineChart> {
+    const chart: FakeChart = { host, options: structuredClone(options), draws: [], disposed: false }
+    this.charts.push(chart)
+    return Promise.resolve({
+      draw: (data) => { chart.draws.push(JSON.parse(JSON.stringify(data)) as LineChartData) },
+      dispose: () => { chart.disposed = true },
+    })
+  }
+}
+
 export function fakePlatform() {
   return {
     http: new FakeServer(),
@@ -298,6 +319,7 @@ export function fakePlatform() {
     speech: new FakeSpeech(),
     vibrator: new FakeVibrator(),
     keepAlive: new FakeKeepAlive(),
+    lineChart: new FakeLineChart(),
   } satisfies Platform
 }
 

@@ -4,6 +4,7 @@ import type { Platform } from '../ports'
 import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
 import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
+import { webLineChart } from './lineChart'
 import { webSocketPort } from './socket'
 import { webSpeech, webVibrator } from './speech'
 import { webStore } from './store'
@@ -26,5 +27,6 @@ export function webPlatform(settings: () => Settings) {
     speech: webSpeech,
     vibrator: webVibrator,
     keepAlive: webKeepAlive('static/app-icon-192.png'),
+    lineChart: webLineChart,
   } satisfies Platform
 }

@@ -1,0 +1,106 @@
+// The data tab's figures: today against yesterday and the last seven days, from the caller's own
+// orders. Days are Asia/Shanghai calendar days, whatever zone the server runs in (the shops are
+// there, and China keeps UTC+8 all year).
+//
+// What counts: an order belongs to the day it was created; completed and cancelled orders to
+// the day they were completed or closed. The amount is what the customers paid (pay_amount, fen)
+// for the day's orders that were not cancelled, in the figures and in the chart alike.
+//
+// The changes against yesterday are percentages of yesterday's figure, signed, rounded to two
+// decimals (12 → 15 orders is 25); with nothing yesterday there is no percentage: 0 and
+// "unchanged" when today is nothing either, otherwise null and "up".
+
+import type { Db } from './db'
+import type { Routes } from './http'
+import { DAY, HOUR } from './time'
+
+const SHANGHAI_OFFSET = 8 * HOUR
+const CHART_DAYS = 7
+
+/** 2 up, 1 down, 0 unchanged */
+export type Direction = 0 | 1 | 2
+
+export interface OrderData {
+  today_count: number
+  today_order_amount: number
+  today_complete_count: number
+  today_cancel_count: number
+  yesterday_count: number
+  yesterday_order_amount: number
+  count_avg: number | null
+  count_avg_type: Direction
+  avg: number | null
+  avg_type: Direction
+  complete_avg: number | null
+  complete_avg_type: Direction
+  cancel_avg: number | null
+  cancel_avg_type: Direction
+  /** YYYY-MM-DD, oldest first, today last */
+  date_list: string[]
+  /** amount per day of date_list, fen */
+  values: number[]
+}
+
+/** start of the Shanghai day holding `ms` */
+export function shanghaiDayStart(ms: number): number {
+  return Math.floor((ms + SHANGHAI_OFFSET) / DAY) * DAY - SHANGHAI_OFFSET
+}
+
+function shanghaiDate(dayStart: number): string {
+  return new Date(dayStart + SHANGHAI_OFFSET).toISOString().slice(0, 10)
+}
+
+export function change(today: number, yesterday: number): { value: number | null; type: Direction } {
+  const type: Direction = today > yesterday ? 2 : today < yesterday ? 1 : 0
+  if (yesterday === 0) return { value: today === 0 ? 0 : null, type }
+  const percent = ((today - yesterday) / yesterday) * 100
+  return { value: Math.sign(percent) * (Math.round(Math.abs(percent) * 100) / 100), type }
+}
+
+export function createOrderData(deps: { db: Db; clock: () => number }) {
+  const { db, clock } = deps
+  const created = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND order_create_time >= ? AND order_create_time < ?')
+  const amount = db.prepare(`SELECT COALESCE(SUM(pay_amount), 0) AS n FROM orders
+    WHERE account_id = ? AND order_create_time >= ? AND order_create_time < ? AND order_status <> 8`)
+  const completed = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND order_status = 7 AND delivered_at >= ? AND delivered_at < ?')
+  const cancelled = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND order_status = 8 AND closed_at >= ? AND closed_at < ?')
+  const figure = (query: typeof created, uid: number, dayStart: number) => (query.get(uid, dayStart, dayStart + DAY) as { n: number }).n
+
+  function orderData(uid: number): OrderData {
+    const today = shanghaiDayStart(clock())
+    const yesterday = today - DAY
+    const of = (query: typeof created) => [figure(query, uid, today), figure(query, uid, yesterday)] as const
+    const [todayCount, yesterdayCount] = of(created)
+    const [todayAmount, yesterdayAmount] = of(amount)
+    const [todayComplete, yesterdayComplete] = of(completed)
+    const [todayCancel, yesterdayCancel] = of(cancelled)
+    const count = change(todayCount, yesterdayCount)
+    const money = change(todayAmount, yesterdayAmount)
+    const complete = change(todayComplete, yesterdayComplete)
+    const cancel = change(todayCancel, yesterdayCancel)
+    const days = Array.from({ length: CHART_DAYS }, (_, i) => today - (CHART_DAYS - 1 - i) * DAY)
+    return {
+      today_count: todayCount,
+      today_order_amount: todayAmount,
+      today_complete_count: todayComplete,
+      today_cancel_count: todayCancel,
+      yesterday_count: yesterdayCount,
+      yesterday_order_amount: yesterdayAmount,
+      count_avg: count.value,
+      count_avg_type: count.type,
+      avg: money.value,
+      avg_type: money.type,
+      complete_avg: complete.value,
+      complete_avg_type: complete.type,
+      cancel_avg: cancel.value,
+      cancel_avg_type: cancel.type,
+      date_list: days.map(shanghaiDate),
+      values: days.map((day) => figure(amount, uid, day)),
+    }
+  }
+
+  const routes: Routes = {
+    '/merchant/order/getOrderData': { handle: ({ caller }) => orderData(caller.uid) },
+  }
+  return { routes }
+}
