@@ -5,6 +5,7 @@ import type { Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { createAccount } from './account'
 import { createAuth } from './auth'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
@@ -96,6 +97,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...coupons.routes,
     ...createStores({ db }).routes,
     ...createOrderData({ db, clock }).routes,
+    ...createAccount({ db, auth }).routes,
     ...wallet.routes,
     ...printers.routes,
     ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub }).routes, ...printers.demoRoutes } : {}),

@@ -143,6 +143,13 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
     }
   }
 
+  /** Revokes every live token of an account and closes their push connections. */
+  function revokeAccount(accountId: number): void {
+    const live = db.prepare('SELECT hash FROM tokens WHERE account_id = ? AND revoked_at IS NULL').all(accountId) as { hash: string }[]
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(clock(), accountId)
+    for (const { hash } of live) onRevoke(hash)
+  }
+
   const routes: Routes = {
     '/merchant/common/sms': {
       auth: false,
@@ -222,5 +229,5 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
     },
   }
 
-  return { routes, authenticate }
+  return { routes, authenticate, issueToken, checkCode, revokeAccount }
 }

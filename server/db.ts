@@ -243,6 +243,17 @@ const TABLES = [
     position INTEGER NOT NULL,
     PRIMARY KEY (tier_id, coupon_id)
   )`,
+  `account_links (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    group_id INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL
+  )`,
+  `agreements (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  )`,
 ]
 
 const INDEXES = [

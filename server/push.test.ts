@@ -4,7 +4,7 @@ import { getRequestListener } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { OrderList } from './orders'
-import { testServer, type TestServer } from './test-helpers'
+import { lastCode, testServer, type TestServer } from './test-helpers'
 
 let s: TestServer
 let server: Server
@@ -116,6 +116,22 @@ describe('the push channel', () => {
     await s.post('/merchant/login/logout', undefined, token)
     expect(await leaving.closed).toBe(4001)
     expect(await drain(staying)).toEqual([])
+  })
+
+  it('closes every connection of an account when its password changes, and when it is deleted', async () => {
+    const first = await connect({ token: await s.login('store1') })
+    const token = await s.login('store1')
+    const second = await connect({ token })
+    const other = await connect({ token: await s.login('shop1') })
+    await s.post('/merchant/common/sms', { phone: '13800000002' })
+    await s.post('/merchant/user/modify-password', { phone: '13800000002', sms_code: lastCode(s.lines, '13800000002'), password: 'newpass1' }, token)
+    expect([await first.closed, await second.closed]).toEqual([4001, 4001])
+    expect(await drain(other)).toEqual([])
+
+    const deletedToken = await s.login('partner1')
+    const deleted = await connect({ token: deletedToken })
+    await s.post('/merchant/user/user-cancel', undefined, deletedToken)
+    expect(await deleted.closed).toBe(4001)
   })
 
   it('forwards a raw frame through /demo/push', async () => {

@@ -23,6 +23,7 @@
 // The simulator adds new orders to shop1 and store1 only.
 
 import type { Db } from './db'
+import { seedAccountData } from './account'
 import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
@@ -198,5 +199,6 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
     }
     seedWallet(db, now)
     seedPrinters(db, now)
+    seedAccountData(db)
   })()
 }

@@ -56,7 +56,8 @@ export async function staticFile(roots: [string, string][], pathname: string, ac
     return null
   }
   if (path.includes('\0')) return null
-  if (path === '/') path = '/index.html'
+  // a folder's address serves its index.html (the app at /, the customer-service page)
+  if (path.endsWith('/')) path += 'index.html'
   for (const [root, prefix] of roots) {
     if (!path.startsWith(prefix)) continue
     const file = await fileIn(root, path.slice(prefix.length))

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true},"enableIframePageLoading":true}}
 // Every route renders without an error or a Vue warning, against the demo server's seeded data.
 
 import { flushPromises, mount } from '@vue/test-utils'
@@ -107,6 +107,15 @@ describe('every route renders', () => {
     const ctx = start('agent1')
     await ctx.nav.reLaunch('/pages/order/order')
     await rendered('pages/order/order')
+    expect(problems).toEqual([])
+  })
+
+  it('renders the user centre for an agent account', async () => {
+    problems.length = 0
+    const ctx = start('agent1')
+    await ctx.nav.reLaunch('/pages/user/user')
+    await rendered('pages/user/user')
+    expect(document.querySelector('section[data-route="pages/user/user"] .balance-amount')?.textContent).toBe('¥ 1288')
     expect(problems).toEqual([])
   })
 })

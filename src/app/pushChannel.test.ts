@@ -373,6 +373,19 @@ describe('state for pages', () => {
     expect(states.at(-1)).toEqual({ state: 'up', reconnected: false })
   })
 
+  it('keeps the time of the last pushed message; heartbeat answers and broken frames do not count', async () => {
+    const t = setup()
+    t.show()
+    t.conn().open()
+    expect(t.ctx.push.lastPushAt).toBeUndefined()
+    t.conn().push({ data: { type: 1 } })
+    const pushedAt = Date.now()
+    await vi.advanceTimersByTimeAsync(5000)
+    t.conn().push('pong')
+    t.conn().push('not json')
+    expect(t.ctx.push.lastPushAt).toBe(pushedAt)
+  })
+
   it('pushReconnect opens as an app show would', () => {
     const t = setup()
     t.ctx.events.emit('pushReconnect', null)

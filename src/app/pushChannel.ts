@@ -120,6 +120,7 @@ export class PushChannel {
       return
     }
     if (!isObject(message)) return
+    this.ctx.push.lastPushAt = Date.now()
     this.positionStep(message)
     this.announce(isObject(message.data) ? message.data : {})
   }

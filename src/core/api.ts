@@ -17,6 +17,12 @@ export interface Envelope<T> {
   data: T
 }
 
+/** a successful reply, a reply of any other code (401 included), or no reply at all */
+export type Outcome<T> =
+  | { kind: 'ok'; envelope: Envelope<T> }
+  | { kind: 'refused' }
+  | { kind: 'transport' }
+
 export const API_TIMEOUT_MS = 10000
 
 const QUIET_UI: UiPort = {
@@ -43,6 +49,13 @@ export class Api {
   constructor(private deps: ApiDeps) {}
 
   async post<T>(path: string, body?: object, options: CallOptions = {}): Promise<Envelope<T> | null> {
+    const outcome = await this.send<T>(path, body, options)
+    return outcome.kind === 'ok' ? outcome.envelope : null
+  }
+
+  /** post() for the few callers whose steps differ between a refusal and no reply at all;
+   * every failure is reported as post() reports it. */
+  async send<T>(path: string, body?: object, options: CallOptions = {}): Promise<Outcome<T>> {
     const { http, session } = this.deps
     const ui = options.quiet ? QUIET_UI : this.deps.ui
     ui.showLoading('加载中...')
@@ -57,7 +70,7 @@ export class Api {
     try {
       if (result.kind === 'transport') {
         ui.toast({ title: '网络请求失败，请稍后重试', icon: 'none' })
-        return null
+        return { kind: 'transport' }
       }
       const reply = result.body
       const envelope = typeof reply === 'object' && reply !== null && !Array.isArray(reply)
@@ -66,7 +79,7 @@ export class Api {
       if (envelope.code === 401) {
         session.remove('token')
         setTimeout(() => { this.deps.reLaunch(LOGIN_ROUTE) }, 1000)
-        return null
+        return { kind: 'refused' }
       }
       if (envelope.code !== 200) {
         const message = envelope.message
@@ -75,9 +88,9 @@ export class Api {
           content: typeof message === 'string' && message !== '' ? message : '请求失败',
           showCancel: false,
         })
-        return null
+        return { kind: 'refused' }
       }
-      return envelope as unknown as Envelope<T>
+      return { kind: 'ok', envelope: envelope as unknown as Envelope<T> }
     } finally {
       ui.hideLoading()
     }

@@ -18,6 +18,8 @@ export interface GlobalData {
  * views can bind it). Changes also arrive as the app event `pushState`. */
 export interface PushStatus {
   state: PushState
+  /** epoch ms of the last message the server pushed in this run (heartbeat answers aside) */
+  lastPushAt?: number
 }
 
 export interface Ctx {

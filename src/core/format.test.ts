@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fenToYuan, fenToYuanFixed, formatDate, formatTime, roundHalfUp, timeDifference } from './format'
+import { balanceYuan, fenToYuan, fenToYuanFixed, formatDate, formatTime, roundHalfUp, timeDifference } from './format'
 import { detailTitle, orderActions, showsOrderHeader, statusLabel } from './order'
 
 const at = (iso: string) => new Date(iso).getTime()
@@ -48,6 +48,12 @@ describe('money', () => {
     [1200, '12'], [1230, '12.3'], [1234, '12.34'], [5, '0.05'], [0, '0'], [-250, '-2.5'], ['990', '9.9'], [1052.3, '10.52'],
   ])('%s fen shows %s yuan', (fen, yuan) => {
     expect(fenToYuan(fen)).toBe(yuan)
+  })
+
+  it.each([
+    [{ now_money: 1000 }, '10'], [{ now_money: '1' }, '0.01'], [{ now_money: '' }, null], [{ now_money: null }, null], [{}, null], [null, null], ['x', null],
+  ])('the balance of %j shows as %s', (data, yuan) => {
+    expect(balanceYuan(data)).toBe(yuan)
   })
 
   it.each([[1052.3, '10.52'], [186, '1.86'], [700, '7.00'], [100.5, '1.01'], [0, '0.00']])('%s fen shows %s with two decimals', (fen, yuan) => {

@@ -53,6 +53,14 @@ export function fenToYuan(fen: unknown): string {
   return `${sign}${yuan}.${frac}`
 }
 
+/** The balance `now_money` (fen) of a getInfo reply's data as yuan; null when it carries none. */
+export function balanceYuan(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null
+  const fen = (data as { now_money?: unknown }).now_money
+  if (typeof fen === 'number' || (typeof fen === 'string' && fen.trim() !== '')) return fenToYuan(fen)
+  return null
+}
+
 /** Fen → yuan with exactly two decimals (coupon amounts, commissions, delivery fees). */
 export function fenToYuanFixed(fen: unknown): string {
   const n = Number(fen)

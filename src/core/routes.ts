@@ -54,6 +54,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pagesUser/promotion/promotion', title: '推广记录' },
   { route: 'pagesUser/service/service', title: '' },
   { route: 'pagesUser/withdraw/withdraw', title: '账户提现' },
+  { route: 'pagesUser/setting/setting', title: '系统设置' },
 ]
 
 const byRoute = new Map(ROUTES.map((r) => [r.route, r]))

@@ -20,7 +20,7 @@ export function defaultSettings(origin: string): Settings {
     apiBaseUrl: origin,
     pushUrl: `${wsOrigin}/merchant`,
     imgUrl: origin,
-    serviceUrl: `${origin}/#/kefu`,
+    serviceUrl: `${origin}/static/kefu`,
     hotline: '400-800-1234',
     rebindAccountId: 0,
     mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',

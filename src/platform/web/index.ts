@@ -1,4 +1,5 @@
 import type { Settings } from '../../core/settings'
+import { BUILD_VERSION } from '../../core/version'
 import type { Platform } from '../ports'
 import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
 import { webHttp } from './http'
@@ -11,7 +12,7 @@ import { webStore } from './store'
 import { webUi } from './ui'
 import { webUpdater } from './updater'
 
-export const APP_VERSION = '6.1.6'
+export const APP_VERSION = BUILD_VERSION
 
 export function webPlatform(settings: () => Settings) {
   return {
