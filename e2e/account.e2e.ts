@@ -53,7 +53,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => {
 }, key)
 
 describe('the user centre', () => {
-  it('a shop sees its header, coupons, both grids and system settings; entries not built yet say so', async () => {
+  it('a shop sees its header, coupons, both grids and system settings; an entry opens its page', async () => {
     const { page, user } = await userCentre('shop1')
     await expect.poll(() => user.locator('.nickname').textContent()).toBe('鲜味小厨')
     await expect.poll(() => user.locator('.kind').textContent()).toBe('商户版')
@@ -67,11 +67,10 @@ describe('the user centre', () => {
     await shot(page, 'user-shop')
 
     await user.locator('.cell', { hasText: '打印设置' }).click()
-    const pending = pageOf(page, 'pagesUser/printer/printer')
-    await pending.getByText('功能建设中').waitFor()
-    await expect.poll(() => pending.locator('.nav-title').textContent()).toBe('打印机设置')
-    await shot(page, 'pending-page')
-    await pending.locator('.nav-back').click()
+    const printer = pageOf(page, 'pagesUser/printer/printer')
+    await printer.locator('[data-test="add-printer"]').waitFor()
+    await expect.poll(() => printer.locator('.nav-title').textContent()).toBe('打印机设置')
+    await printer.locator('.nav-back').click()
 
     await user.locator('.cell', { hasText: '客服' }).click()
     const popup = page.locator('.service-popup')
