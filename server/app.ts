@@ -5,6 +5,7 @@ import type { Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { createAgents } from './agents'
 import { createAuth } from './auth'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
@@ -89,6 +90,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...dispatch.routes,
     ...coupons.routes,
     ...createStores({ db }).routes,
+    ...createAgents({ db, clock, revoke: (hash) => { hub.revoke(hash) } }).routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
   }
 
@@ -99,7 +101,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   })
 
   app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大')) }), async (c) => {
-    const route = routes[c.req.path]
+    // a path ending in an id ("/merchant/user/disableStoreUser/12") is served by the route ending in "/"
+    const route = routes[c.req.path] ?? routes[c.req.path.replace(/\/\d+$/, '/')]
     if (!route) return c.json(failure(404, '接口不存在'))
     try {
       const body = parseBody(await c.req.text())

@@ -20,6 +20,7 @@
 // The simulator adds new orders to shop1 and store1 only.
 
 import type { Db } from './db'
+import { seedAgents } from './agents'
 import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
@@ -192,5 +193,6 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
       seedOrders(db, accountId, storeIds, now, random)
       seedCoupons(db, accountId, couponIds, now)
     }
+    seedAgents(db, now, random, (account) => seedHash(account, password))
   })()
 }
