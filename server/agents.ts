@@ -260,22 +260,22 @@ export function createAgents({ db, clock, revoke }: { db: Db; clock: () => numbe
 }
 
 // Seed: a second partner under agent1, a second salesperson under partner1, and merchants of
-// their own below agent1, partner1, sales1 and personal1, each with delivered orders over the
-// last seven weeks (beside shop1 and store1, which agent1 brought in).
+// their own below agent1, partner1, sales1 and personal1 (beside shop1 and store1, which agent1
+// brought in), each joined some days ago (merchant5 within the last week) with delivered orders
+// spread from then to now.
 const SEED_TEAM = [
   { account: 'partner2', parent: 'agent1', user_type: 4, phone: '15860000001', nickname: '合伙人小钱', real_name: '钱多多', commission: 15 },
   { account: 'sales2', parent: 'partner1', user_type: 5, phone: '15860000002', nickname: '业务员阿杰', real_name: '郑杰', commission: 8 },
 ]
 const SEED_MERCHANTS = [
-  { account: 'merchant1', parent: 'agent1', nickname: '湖畔面馆', store: '湖畔面馆(北山店)', lat: 30.2603, lng: 120.1492, orders: 9 },
-  { account: 'merchant2', parent: 'agent1', nickname: '西湖茶饮', store: '西湖茶饮(南山店)', lat: 30.2489, lng: 120.1567, orders: 6 },
-  { account: 'merchant3', parent: 'partner1', nickname: '武林烧烤', store: '武林烧烤(凤起店)', lat: 30.2702, lng: 120.1694, orders: 7 },
-  { account: 'merchant4', parent: 'partner2', nickname: '钱江小炒', store: '钱江小炒(江干店)', lat: 30.2568, lng: 120.2063, orders: 4 },
-  { account: 'merchant5', parent: 'sales1', nickname: '城北粥铺', store: '城北粥铺(大关店)', lat: 30.3049, lng: 120.1557, orders: 8 },
-  { account: 'merchant6', parent: 'sales1', nickname: '运河甜品', store: '运河甜品(拱宸桥店)', lat: 30.3182, lng: 120.1468, orders: 3 },
-  { account: 'merchant7', parent: 'personal1', nickname: '南山便当', store: '南山便当(万松岭店)', lat: 30.2395, lng: 120.1608, orders: 5 },
+  { account: 'merchant1', joined: 50, parent: 'agent1', nickname: '湖畔面馆', store: '湖畔面馆(北山店)', lat: 30.2603, lng: 120.1492, orders: 9 },
+  { account: 'merchant2', joined: 44, parent: 'agent1', nickname: '西湖茶饮', store: '西湖茶饮(南山店)', lat: 30.2489, lng: 120.1567, orders: 6 },
+  { account: 'merchant3', joined: 38, parent: 'partner1', nickname: '武林烧烤', store: '武林烧烤(凤起店)', lat: 30.2702, lng: 120.1694, orders: 7 },
+  { account: 'merchant4', joined: 30, parent: 'partner2', nickname: '钱江小炒', store: '钱江小炒(江干店)', lat: 30.2568, lng: 120.2063, orders: 4 },
+  { account: 'merchant5', joined: 3, parent: 'sales1', nickname: '城北粥铺', store: '城北粥铺(大关店)', lat: 30.3049, lng: 120.1557, orders: 8 },
+  { account: 'merchant6', joined: 20, parent: 'sales1', nickname: '运河甜品', store: '运河甜品(拱宸桥店)', lat: 30.3182, lng: 120.1468, orders: 3 },
+  { account: 'merchant7', joined: 12, parent: 'personal1', nickname: '南山便当', store: '南山便当(万松岭店)', lat: 30.2395, lng: 120.1608, orders: 5 },
 ]
-const SEED_DAYS = 48
 
 /**
  * Called from the seed inside its transaction, after the seeded accounts exist. The agents'
@@ -295,11 +295,12 @@ export function seedAgents(db: Db, now: number, random: Random, passwordOf: (acc
   SEED_MERCHANTS.forEach((m, i) => {
     const { hash, salt } = passwordOf(m.account)
     const phone = `158700000${String(i + 1).padStart(2, '0')}`
-    const accountId = Number(insertAccount.run(m.account, phone, m.nickname, 1, hash, salt, 0, idOf(m.parent), now - (SEED_DAYS + 5 - i * 6) * DAY).lastInsertRowid)
+    const joined = now - m.joined * DAY
+    const accountId = Number(insertAccount.run(m.account, phone, m.nickname, 1, hash, salt, 0, idOf(m.parent), joined).lastInsertRowid)
     const storeId = Number(db.prepare(`INSERT INTO stores (account_id, store_name, contact_name, mobile, address, address_info, area_code, lat, lng, created_at)
-      VALUES (?, ?, '店长', ?, ?, ?, '330102', ?, ?, ?)`).run(accountId, m.store, phone, m.store, m.store, m.lat, m.lng, now - SEED_DAYS * DAY).lastInsertRowid)
+      VALUES (?, ?, '店长', ?, ?, ?, '330102', ?, ?, ?)`).run(accountId, m.store, phone, m.store, m.store, m.lat, m.lng, joined).lastInsertRowid)
     for (let k = 0; k < m.orders; k++) {
-      const createdAt = now - Math.floor(((k + 0.5) / m.orders) * SEED_DAYS * DAY) - Math.floor(random() * 6) * HOUR
+      const createdAt = now - Math.floor(((k + 0.5) / m.orders) * m.joined * DAY) - Math.floor(random() * 3) * HOUR
       const orderId = insertOrder(db, { accountId, storeId, status: 7, orderType: 1, createdAt, random })
       const prices = capacityPrices(db, orderId)
       const chosen = k % 3 === 0 ? prices.find((p) => p.code === OWN_FLEET_CODE) : prices[Math.floor(random() * prices.length)]
