@@ -1,9 +1,10 @@
 // The agents' side against the demo server: the agent home view with its merchants and
 // commissions, the team (disable and enable a partner, add a salesperson), the promotion records
-// filtered by a chosen range, and the account flow.
+// filtered by a chosen range, the account flow and the store invitation.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import QRCode from 'qrcode'
 import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -198,6 +199,25 @@ describe('agent network', () => {
     await expect.poll(() => flow.locator('.entry').count()).toBeGreaterThanOrEqual(Math.min(10, all.data.total))
     await settled(page)
     await shot(page, 'agency-wallet')
+    await page.close()
+  })
+
+  it('the store invitation shows the link with its QR code and copies the link', async () => {
+    const page = await loggedInPhone(app, 'agent1')
+    // the invitation link belongs to the account hub's side of the server; a fixed one stands in
+    // here, so that this page is checked on its own
+    const link = `${app.url}/#/pages/register/register?code=A7K2Q9`
+    const qr = await QRCode.toDataURL(link, { margin: 1, width: 400 })
+    await page.route('**/merchant/user/getInviteUrl', (route) => route.fulfill({ json: { code: 200, message: 'ok', data: { invite_url: link, base_url: qr } } }))
+    await openRoute(page, 'pagesUser/share/share')
+    const share = section(page, 'pagesUser/share/share')
+    await expect.poll(() => share.locator('[data-test="invite-url"]').textContent()).toBe(link)
+    await expect.poll(() => share.locator('[data-test="invite-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => share.locator('.merchant').count()).toBe(8)
+    await shot(page, 'share')
+    await share.locator('[data-test="copy-invite"]').click()
+    await page.locator('.app-toast', { hasText: '推广码连接复制成功，去微信分享吧' }).waitFor()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link)
     await page.close()
   })
 })
