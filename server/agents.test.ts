@@ -157,9 +157,9 @@ describe('adding a member', () => {
     await s.login(form.account, 'abc123')
   })
 
-  it('adds a partner under a service provider', async () => {
-    expect(await s.post('/merchant/user/createStoreUser', form, await s.login('agent1'))).toMatchObject({ code: 200 })
-    expect(s.demo.db.prepare('SELECT user_type FROM accounts WHERE account = ?').get(form.account)).toEqual({ user_type: 4 })
+  it('adds a partner under a service provider, the ratio also taken as a number', async () => {
+    expect(await s.post('/merchant/user/createStoreUser', { ...form, commission: 30 }, await s.login('agent1'))).toMatchObject({ code: 200 })
+    expect(s.demo.db.prepare('SELECT user_type, commission FROM accounts WHERE account = ?').get(form.account)).toEqual({ user_type: 4, commission: 30 })
   })
 
   it.each([

@@ -229,7 +229,9 @@ export function createAgents({ db, clock, revoke }: { db: Db; clock: () => numbe
 
     '/merchant/user/createStoreUser': {
       handle: ({ body, caller: c }) => {
-        const f = fields(body, {
+        // the ratio is sent as typed; a number is taken as its text
+        const typed = typeof body.commission === 'number' ? String(body.commission) : body.commission
+        const f = fields({ ...body, commission: typed }, {
           real_name: text('', 20), nickname: text('', 20), phone: text('', 11), account: text('', 30), password: text('', 64), commission: text('', 6),
         })
         const me = accountById.get(c.uid) as { id: number; user_type: number; commission: number }
