@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { createAccount } from './account'
+import { createAgents } from './agents'
 import { createAuth } from './auth'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
@@ -98,6 +99,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...createStores({ db }).routes,
     ...createOrderData({ db, clock }).routes,
     ...createAccount({ db, auth }).routes,
+    ...createAgents({ db, clock, revoke: (hash) => { hub.revoke(hash) } }).routes,
     ...wallet.routes,
     ...printers.routes,
     ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub }).routes, ...printers.demoRoutes } : {}),
@@ -111,7 +113,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   mountPayPage(app, wallet)
   app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大')) }), async (c) => {
-    const route = routes[c.req.path]
+    // a path ending in an id ("/merchant/user/disableStoreUser/12") is served by the route ending in "/"
+    const route = routes[c.req.path] ?? routes[c.req.path.replace(/\/\d+$/, '/')]
     if (!route) return c.json(failure(404, '接口不存在'))
     try {
       const body = parseBody(await c.req.text())

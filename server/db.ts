@@ -254,6 +254,25 @@ const TABLES = [
     title TEXT NOT NULL,
     content TEXT NOT NULL
   )`,
+  // agents' network (server/agents.ts): commissions credited, orders settled, members' real names
+  `agent_commissions (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL,
+    credited_at INTEGER NOT NULL,
+    UNIQUE (order_id, account_id)
+  )`,
+  `agent_settled (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    settled_at INTEGER NOT NULL
+  )`,
+  `agent_team (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+    real_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ]
 
 const INDEXES = [

@@ -15,7 +15,9 @@ afterEach(() => { s.demo.close() })
 function ordersOfShop1(rows: [string, number, number, string?][]): void {
   const { db } = s.demo
   const account = db.prepare("SELECT a.id, s.id AS store FROM accounts a JOIN stores s ON s.account_id = a.id WHERE a.account = 'shop1'").get() as { id: number; store: number }
-  db.prepare('DELETE FROM order_products WHERE order_id IN (SELECT id FROM orders WHERE account_id = ?)').run(account.id)
+  for (const table of ['order_products', 'agent_commissions', 'agent_settled']) {
+    db.prepare(`DELETE FROM ${table} WHERE order_id IN (SELECT id FROM orders WHERE account_id = ?)`).run(account.id)
+  }
   db.prepare('DELETE FROM orders WHERE account_id = ?').run(account.id)
   const random = seededRandom(1)
   for (const [created, pay, status, ended] of rows) {

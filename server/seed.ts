@@ -24,6 +24,7 @@
 
 import type { Db } from './db'
 import { seedAccountData } from './account'
+import { seedAgents } from './agents'
 import { hashPassword } from './auth'
 import { courierMobile, courierName, distanceMetres, insertOrder, round6, seededRandom, type Random } from './orders-data'
 import { capacityPrices } from './dispatch'
@@ -200,5 +201,6 @@ export function seed(db: Db, now: number, password = DEFAULT_SEED_PASSWORD): voi
     seedWallet(db, now)
     seedPrinters(db, now)
     seedAccountData(db)
+    seedAgents(db, now, random, (account) => seedHash(account, password))
   })()
 }

@@ -102,6 +102,15 @@ describe('every route renders', () => {
     expect(problems).toEqual([])
   })
 
+  it.each(['pagesUser/team/team', 'pagesUser/staff/staff', 'pagesUser/promotion/promotion', 'pagesUser/agencyWallet/agencyWallet', 'pagesUser/share/share'])('renders %s for an agent account', async (route) => {
+    problems.length = 0
+    const ctx = start('agent1')
+    await ctx.nav.reLaunch('/pages/order/order')
+    await ctx.nav.navigateTo(`/${route}`)
+    await rendered(route)
+    expect(problems).toEqual([])
+  })
+
   it('renders the order tab for an agent account', async () => {
     problems.length = 0
     const ctx = start('agent1')

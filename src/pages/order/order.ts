@@ -12,6 +12,7 @@ import type { PageModel } from '../../core/navigator'
 import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
 import { PagedList, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
+import { AgentHome } from './agentHome'
 import { buildStatusTabs, defaultRange, parseDate, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 
 export interface OrderListData extends PageReply<OrderRecord> {
@@ -92,7 +93,12 @@ export default class OrderPage implements PageModel {
   private searchSubscribed = false
   private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
 
-  constructor(private ctx: Ctx) {}
+  /** the agent home view's own state */
+  agent: AgentHome
+
+  constructor(private ctx: Ctx) {
+    this.agent = new AgentHome(ctx)
+  }
 
   get orderList(): OrderCard[] { return this.orders.list }
   get isEmpty(): boolean { return this.orders.isEmpty }
@@ -136,6 +142,7 @@ export default class OrderPage implements PageModel {
       this.ctx.nav.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#5260FF' })
       this.isOk = false
       this.isOkRes = true
+      this.agent.show()
       return
     }
     this.ctx.nav.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })

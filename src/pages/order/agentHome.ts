@@ -1,0 +1,180 @@
+// The agent home view of the order tab: merchant count, balance and the commission orders of a
+// date range (the current month on every show).
+//
+// A new range starts a new list: a reply still on its way for the range before lands in the
+// list that was dropped, so only the reply of the current query is ever shown.
+
+import type { Envelope } from '../../core/api'
+import type { Ctx } from '../../core/context'
+import { fenToYuan, fenToYuanFixed, formatDate } from '../../core/format'
+import { PagedList, type PageReply } from '../../core/pagedList'
+import { parseDate } from './orderDesk'
+
+export const PROMOTION_ROUTE = '/pagesUser/promotion/promotion'
+const PAGE_SIZE = 10
+const RANGE_MONTHS_BACK = 12
+
+/** an entry of list of /merchant/order/getAgentOrders */
+export interface AgentOrder {
+  store_name: string
+  flag: number
+  orderId: string | number
+  commission: number
+  commission_time: string
+}
+
+export interface AgentOrderCard {
+  storeName: string
+  /** "Pelmora专送 | " or "第三方运力 | " followed by the masked number */
+  orderLine: string
+  /** " +1.50元 " */
+  commissionText: string
+  timeText: string
+}
+
+/** The first and the last day of the local month of `now`. */
+export function monthRange(now: Date): [string, string] {
+  const first = new Date(now.getFullYear(), now.getMonth(), 1)
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0)
+  return [formatDate(first), formatDate(last)]
+}
+
+/** First six, one "*" per character beyond the tenth, last four; ten characters or fewer as sent. */
+export function maskOrderId(orderId: string | number): string {
+  const text = String(orderId)
+  if (text.length <= 10) return text
+  return `${text.slice(0, 6)}${'*'.repeat(text.length - 10)}${text.slice(-4)}`
+}
+
+/** " +0元 " for nothing, otherwise yuan with two decimals (" +1.50元 ") */
+export function commissionText(fen: unknown): string {
+  const n = Number(fen)
+  return ` +${n === 0 || !Number.isFinite(n) ? '0' : fenToYuanFixed(n)}元 `
+}
+
+export function flagText(flag: unknown): string {
+  return Number(flag) === 1 ? 'Pelmora专送 | ' : '第三方运力 | '
+}
+
+export function toAgentOrderCard(o: AgentOrder): AgentOrderCard {
+  return Object.freeze({
+    storeName: o.store_name,
+    orderLine: flagText(o.flag) + maskOrderId(o.orderId),
+    commissionText: commissionText(o.commission),
+    timeText: `完成时间：${o.commission_time}`,
+  })
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export class AgentHome {
+  /** the query of the commission-order list; the page number lives in the list */
+  resForm = { page_size: PAGE_SIZE, start_time: '', end_time: '' }
+  list = this.newList()
+  toCount = 0
+  /** the balance in yuan, as shown */
+  now_money = '0'
+  showCalendar = false
+  calendarMinDate = new Date(0)
+  calendarMaxDate = new Date(0)
+
+  private chosenRange: string[] = []
+
+  constructor(private ctx: Ctx) {}
+
+  get resList(): AgentOrderCard[] { return this.list.list }
+  get totalRes(): number { return this.list.total }
+  get refreshingRec(): boolean { return this.list.refreshing }
+  get isEmpty(): boolean { return this.list.isEmpty }
+
+  get rangeLabel(): string {
+    return this.rangMoney.length ? `${this.resForm.start_time} 至 ${this.resForm.end_time}` : '选择日期查看分佣订单'
+  }
+
+  /** the date range as chosen: two YYYY-MM-DD dates, or empty */
+  get rangMoney(): string[] { return this.chosenRange }
+
+  /** Assigning always refetches from page 1 with an emptied list, even for the same dates. */
+  set rangMoney(value: string[]) {
+    this.chosenRange = value
+    this.resForm.start_time = value[0] ?? ''
+    this.resForm.end_time = value[1] ?? ''
+    this.list = this.newList()
+    void this.fetched(this.list, this.list.reload())
+  }
+
+  /** the order tab came to the front for an agent account */
+  show(): void {
+    void this.fetchCount()
+    const now = new Date()
+    this.calendarMaxDate = new Date(now.getFullYear(), now.getMonth() + 1, 0)
+    this.calendarMinDate = new Date(now.getFullYear(), now.getMonth() - RANGE_MONTHS_BACK, 1)
+    this.rangMoney = monthRange(now)
+  }
+
+  async onRefresh(): Promise<void> {
+    const list = this.list
+    await this.fetched(list, list.refresh())
+  }
+
+  /** the end of the list came in sight; held back after a failed page until its error is tapped */
+  async onReachBottom(): Promise<void> {
+    const list = this.list
+    if (list.finished || list.failed) return
+    await this.fetched(list, list.loadMore())
+  }
+
+  openCalendar(): void {
+    this.showCalendar = true
+  }
+
+  get calendarDefault(): Date[] | null {
+    const [start, end] = this.rangMoney.map(parseDate)
+    return start && end ? [start, end] : null
+  }
+
+  chooseRange(dates: Date[]): void {
+    this.showCalendar = false
+    const [start, end] = dates
+    if (!start || !end) return
+    this.rangMoney = [formatDate(start), formatDate(end)]
+  }
+
+  clearRange(): void {
+    this.rangMoney = []
+  }
+
+  openPromotion(): void {
+    void this.ctx.nav.navigateTo(PROMOTION_ROUTE)
+  }
+
+  private async fetchCount(): Promise<void> {
+    const reply = await this.ctx.api.post<{ total?: unknown } | null>('/merchant/user/getMerchantList', { page: 1, page_size: PAGE_SIZE })
+    if (reply && isObject(reply.data)) this.toCount = Number(reply.data.total) || 0
+  }
+
+  /** the balance follows every successful list reply of the list in view */
+  private async fetched(list: AgentHome['list'], load: Promise<unknown>): Promise<void> {
+    const data = await load
+    if (!data || list !== this.list) return
+    const info = await this.ctx.api.getInfo()
+    if (info && isObject(info.data)) this.now_money = fenToYuan(info.data.now_money)
+  }
+
+  private newList(): PagedList<AgentOrderCard, PageReply<AgentOrder>> {
+    return new PagedList<AgentOrderCard, PageReply<AgentOrder>>({
+      pageSize: PAGE_SIZE,
+      fetch: (page, page_size) => this.fetchPage(page, page_size),
+      map: toAgentOrderCard,
+    })
+  }
+
+  private async fetchPage(page: number, page_size: number): Promise<Envelope<PageReply<AgentOrder>> | null> {
+    const reply = await this.ctx.api.post<PageReply<AgentOrder> | null>('/merchant/order/getAgentOrders', { page, page_size, start_time: this.resForm.start_time, end_time: this.resForm.end_time })
+    // A reply without a list object is ignored like a failed one; rows that are not records are dropped.
+    if (!reply || !isObject(reply.data)) return null
+    const list: unknown = reply.data.list
+    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as AgentOrder[] : [] } }
+  }
+}

@@ -1,0 +1,127 @@
+// The agent's account flow: its commission entries over a date range, two days before today to
+// today on every show.
+//
+// A new range starts a new list, so a late reply for an older range is never shown; the rows of
+// the old range stay on screen until the new range's first reply replaces them.
+
+import type { Envelope } from '../../core/api'
+import type { Ctx } from '../../core/context'
+import { fenToYuanFixed, formatDate } from '../../core/format'
+import type { PageModel } from '../../core/navigator'
+import { PagedList, type PageReply } from '../../core/pagedList'
+import { defaultRange, parseDate } from '../../pages/order/orderDesk'
+
+const PAGE_SIZE = 10
+const RANGE_MONTHS_BACK = 12
+
+/** an entry of list of /merchant/store/getUserAgentCommison */
+export interface CommissionEntry {
+  commission: number
+  created_at: string
+  balance: number
+}
+
+export interface FlowRow {
+  /** "+1.50元" */
+  amountText: string
+  timeText: string
+  balanceText: string
+}
+
+export function toFlowRow(e: CommissionEntry): FlowRow {
+  return Object.freeze({
+    amountText: `+${fenToYuanFixed(e.commission)}元`,
+    timeText: `交易时间: ${e.created_at}`,
+    balanceText: `当前金额: ${fenToYuanFixed(e.balance)}元`,
+  })
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export default class AgencyWalletPage implements PageModel {
+  flow = this.newList()
+  start_time = ''
+  end_time = ''
+  showCalendar = false
+  calendarMinDate = new Date(0)
+  calendarMaxDate = new Date(0)
+
+  private chosenRange: string[] = []
+  /** what the list showed before the range changed, until the new range's reply */
+  private previous: FlowRow[] = []
+
+  constructor(private ctx: Ctx) {}
+
+  get moneyList(): FlowRow[] { return this.flow.lastData === null ? this.previous : this.flow.list }
+  get totalCount(): number { return this.flow.total }
+  get isEmpty(): boolean { return this.flow.isEmpty }
+  get refreshing(): boolean { return this.flow.refreshing }
+
+  get rangLabel(): string {
+    return this.rang.length ? `${this.start_time} - ${this.end_time}` : '时间筛选'
+  }
+
+  /** the date range; every assignment loads page 1 of it */
+  get rang(): string[] { return this.chosenRange }
+  set rang(value: string[]) {
+    this.chosenRange = value
+    this.start_time = value[0] ?? ''
+    this.end_time = value[1] ?? ''
+    this.previous = this.moneyList
+    this.flow = this.newList()
+    void this.flow.reload()
+  }
+
+  onShow(): void {
+    const today = new Date()
+    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, today.getDate())
+    this.rang = defaultRange(today)
+  }
+
+  async onRefresh(): Promise<void> {
+    await this.flow.refresh()
+  }
+
+  async onReachBottom(): Promise<void> {
+    await this.flow.loadMore()
+  }
+
+  openCalendar(): void {
+    this.showCalendar = true
+  }
+
+  get calendarDefault(): Date[] | null {
+    const [start, end] = this.rang.map(parseDate)
+    return start && end ? [start, end] : null
+  }
+
+  chooseRange(dates: Date[]): void {
+    this.showCalendar = false
+    const [start, end] = dates
+    if (!start || !end) return
+    this.rang = [formatDate(start), formatDate(end)]
+  }
+
+  clearRange(): void {
+    this.rang = []
+  }
+
+  private newList(): PagedList<FlowRow, PageReply<CommissionEntry>> {
+    return new PagedList<FlowRow, PageReply<CommissionEntry>>({
+      pageSize: PAGE_SIZE,
+      fetch: (page, page_size) => this.fetch(page, page_size),
+      map: toFlowRow,
+    })
+  }
+
+  private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<CommissionEntry>> | null> {
+    const reply = await this.ctx.api.post<PageReply<CommissionEntry> | null>('/merchant/store/getUserAgentCommison', {
+      page, page_size, start_time: this.start_time, end_time: this.end_time,
+    })
+    if (!reply || !isObject(reply.data)) return null
+    const list: unknown = reply.data.list
+    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as CommissionEntry[] : [] } }
+  }
+}

@@ -1,0 +1,243 @@
+// Promotion records: the merchants the agent brought in, with what each received, dispatched
+// and earned the agent, filtered by the promotion date and counted within the earnings date.
+//
+// Every show reloads from page 1 (the ranges and panels stay as chosen). A new range starts a
+// new list, so a reply still on its way for the old one is never shown.
+
+import type { Envelope } from '../../core/api'
+import type { Ctx } from '../../core/context'
+import { fenToYuan, fenToYuanFixed, formatDate } from '../../core/format'
+import type { PageModel } from '../../core/navigator'
+import { PagedList, type PageReply } from '../../core/pagedList'
+
+const PAGE_SIZE = 10
+const RANGE_MONTHS_BACK = 12
+
+/** an entry of list of /merchant/user/getMerchantList */
+export interface PromotedMerchant {
+  nickname: string
+  phone: string
+  promoter: string
+  order_count: number
+  pay_count: number
+  brokerage_price: number
+}
+
+export interface MerchantRow {
+  nickname: string
+  phone: string
+  promoter: string
+  /** "12单/10单/3.50元" */
+  results: string
+}
+
+export type RangeChoice = '今天' | '近七天' | '本月' | '自定义'
+export const RANGE_CHOICES: readonly RangeChoice[] = ['今天', '近七天', '本月', '自定义']
+
+/** Panel 1 promoter, 2 promotion date, 3 earnings date; 0 none yet. */
+export type PanelIndex = 0 | 1 | 2 | 3
+
+/** The local days a choice stands for; null for "自定义", which asks a picker. */
+export function choiceRange(choice: RangeChoice, now: Date): [string, string] | null {
+  const day = (offset: number) => formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))
+  if (choice === '今天') return [day(0), day(0)]
+  if (choice === '近七天') return [day(-6), day(0)]
+  if (choice === '本月') return [formatDate(new Date(now.getFullYear(), now.getMonth(), 1)), formatDate(new Date(now.getFullYear(), now.getMonth() + 1, 0))]
+  return null
+}
+
+/** "03-01 至 03-31" for a range, the plain label without one */
+export function shortRangeLabel(range: readonly string[], label: string): string {
+  const [start, end] = range
+  return start === undefined || end === undefined ? label : `${start.slice(5)} 至 ${end.slice(5)}`
+}
+
+/** "0" for nothing, otherwise yuan with two decimals */
+export function earningsText(fen: unknown): string {
+  const n = Number(fen)
+  return n === 0 || !Number.isFinite(n) ? '0' : fenToYuanFixed(n)
+}
+
+export function toMerchantRow(m: PromotedMerchant): MerchantRow {
+  return Object.freeze({
+    nickname: m.nickname,
+    phone: m.phone,
+    promoter: m.promoter,
+    results: `${m.order_count}单/${m.pay_count}单/${earningsText(m.brokerage_price)}元`,
+  })
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export default class PromotionPage implements PageModel {
+  merchants = this.newList()
+  /** the balance in yuan; nothing before the first answer */
+  now_money: string | null = null
+  index: PanelIndex = 0
+  panelOpen = false
+  /** the promoter whose merchants are shown; empty for all */
+  promoter = ''
+  earningsArr = RANGE_CHOICES
+  /** the promotion-date choice ticked; none until the user chooses */
+  earningsIndex = -1
+  extensionArr = RANGE_CHOICES
+  /** the earnings-date choice ticked; none until the user chooses */
+  extensionIndex = -1
+  start_time = ''
+  end_time = ''
+  earnings_start = ''
+  earnings_end = ''
+  /** which range the open date picker writes */
+  picking: 'rang' | 'extensionRang' | '' = ''
+  calendarMinDate = new Date(0)
+  calendarMaxDate = new Date(0)
+
+  private promotionRange: string[] = []
+  private earningsRange: string[] = []
+
+  constructor(private ctx: Ctx) {}
+
+  get proArr(): MerchantRow[] { return this.merchants.list }
+  get totalCount(): number { return this.merchants.total }
+  get refreshing(): boolean { return this.merchants.refreshing }
+
+  /** the distinct promoters of the loaded merchants, for the promoter panel */
+  get promoters(): string[] {
+    return [...new Set(this.proArr.map((m) => m.promoter))]
+  }
+
+  get proArrIndex(): number {
+    return this.promoters.indexOf(this.promoter)
+  }
+
+  /** the loaded merchants of the chosen promoter, or all */
+  get rows(): MerchantRow[] {
+    return this.proArrIndex < 0 ? this.proArr : this.proArr.filter((m) => m.promoter === this.promoter)
+  }
+
+  get isEmpty(): boolean {
+    return this.merchants.lastData !== null && this.rows.length === 0
+  }
+
+  get promoterLabel(): string { return this.proArrIndex < 0 ? '推广人' : this.promoter }
+  get rangLabel(): string { return shortRangeLabel(this.rang, '推广日期') }
+  get extensionRangLabel(): string { return shortRangeLabel(this.extensionRang, '收益日期') }
+
+  /** the rows of the open panel, with the ticked one */
+  get panelRows(): { title: string; ticked: boolean }[] {
+    if (this.index === 1) return this.promoters.map((title, i) => ({ title, ticked: i === this.proArrIndex }))
+    const ticked = this.index === 2 ? this.earningsIndex : this.extensionIndex
+    return RANGE_CHOICES.map((title, i) => ({ title, ticked: i === ticked }))
+  }
+
+  /** the promotion date range; every assignment reloads from page 1 */
+  get rang(): string[] { return this.promotionRange }
+  set rang(value: string[]) {
+    this.promotionRange = value
+    this.start_time = value[0] ?? ''
+    this.end_time = value[1] ?? ''
+    this.restart()
+  }
+
+  /** the earnings date range; every assignment reloads from page 1 */
+  get extensionRang(): string[] { return this.earningsRange }
+  set extensionRang(value: string[]) {
+    this.earningsRange = value
+    this.earnings_start = value[0] ?? ''
+    this.earnings_end = value[1] ?? ''
+    this.restart()
+  }
+
+  get calendarOpen(): boolean { return this.picking !== '' }
+
+  onShow(): void {
+    const today = new Date()
+    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth() + 1, 0)
+    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, 1)
+    void this.load(this.merchants, this.merchants.reload())
+  }
+
+  async onRefresh(): Promise<void> {
+    const list = this.merchants
+    await this.load(list, list.refresh())
+  }
+
+  async onReachBottom(): Promise<void> {
+    const list = this.merchants
+    if (list.finished || list.failed) return
+    await this.load(list, list.loadMore())
+  }
+
+  /** a header: it becomes the panel's, and the panel flips open or closed */
+  tapHeader(index: 1 | 2 | 3): void {
+    this.index = index
+    this.panelOpen = !this.panelOpen
+  }
+
+  /** a tap on the column header or the list */
+  closePanel(): void {
+    this.panelOpen = false
+  }
+
+  /** a row of the open panel */
+  choose(row: number): void {
+    this.panelOpen = false
+    if (this.index === 1) {
+      const name = this.promoters[row] ?? ''
+      // the ticked promoter again shows every merchant
+      this.promoter = name === this.promoter ? '' : name
+      return
+    }
+    const choice = RANGE_CHOICES[row]
+    if (!choice || this.index === 0) return
+    const target = this.index === 2 ? 'rang' : 'extensionRang'
+    if (this.index === 2) this.earningsIndex = row
+    else this.extensionIndex = row
+    const range = choiceRange(choice, new Date())
+    if (range) this[target] = range
+    else this.picking = target
+  }
+
+  chooseCustom(dates: Date[]): void {
+    const target = this.picking
+    this.picking = ''
+    const [start, end] = dates
+    if (!target || !start || !end) return
+    this[target] = [formatDate(start), formatDate(end)]
+  }
+
+  closeCalendar(): void {
+    this.picking = ''
+  }
+
+  private restart(): void {
+    this.merchants = this.newList()
+    void this.load(this.merchants, this.merchants.reload())
+  }
+
+  /** the balance follows every successful list reply of the list in view */
+  private async load(list: PromotionPage['merchants'], loading: Promise<unknown>): Promise<void> {
+    const data = await loading
+    if (!data || list !== this.merchants) return
+    const info = await this.ctx.api.getInfo()
+    if (info && isObject(info.data)) this.now_money = fenToYuan(info.data.now_money)
+  }
+
+  private newList(): PagedList<MerchantRow, PageReply<PromotedMerchant>> {
+    return new PagedList<MerchantRow, PageReply<PromotedMerchant>>({
+      pageSize: PAGE_SIZE,
+      fetch: (page, page_size) => this.fetch(page, page_size),
+      map: toMerchantRow,
+    })
+  }
+
+  private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<PromotedMerchant>> | null> {
+    const reply = await this.ctx.api.post<PageReply<PromotedMerchant> | null>('/merchant/user/getMerchantList', {
+      page, page_size, start_time: this.start_time, end_time: this.end_time, earnings_start: this.earnings_start, earnings_end: this.earnings_end,
+    })
+    if (!reply || !isObject(reply.data)) return null
+    const list: unknown = reply.data.list
+    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as PromotedMerchant[] : [] } }
+  }
+}

@@ -1,0 +1,90 @@
+// The agent's team: the partners or salespeople it added, ten a page, each of which can be
+// disabled or enabled again from its swiped-open row.
+
+import type { Envelope } from '../../core/api'
+import type { Ctx } from '../../core/context'
+import type { PageModel } from '../../core/navigator'
+import { PagedList, type PageReply } from '../../core/pagedList'
+
+export const STAFF_ROUTE = '/pagesUser/staff/staff'
+const PAGE_SIZE = 10
+
+/** an entry of list of /merchant/user/getSteamList */
+export interface TeamMember {
+  uid: number
+  nickname: string
+  phone: string
+  /** 1 enabled; anything else disabled (a server may send it as text) */
+  status: number | string
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const enabled = (m: TeamMember) => Number(m.status) === 1
+
+export default class TeamPage implements PageModel {
+  members = new PagedList<TeamMember>({ pageSize: PAGE_SIZE, fetch: (page, page_size) => this.fetch(page, page_size) })
+  userType: number | string = 0
+  /** grows on every change of status, so the view closes every swiped-open row */
+  swipeReset = 0
+
+  constructor(private ctx: Ctx) {}
+
+  get teamList(): TeamMember[] { return this.members.list }
+  get total(): number { return this.members.total }
+
+  /** only after a reply: before the first one nothing is known to be loaded */
+  get allLoaded(): boolean {
+    return this.members.lastData !== null && this.teamList.length >= this.total
+  }
+
+  /** a service provider adds partners, a partner salespeople; nobody else adds anyone */
+  get addText(): string {
+    const type = Number(this.userType)
+    return type === 3 ? '新增合伙人' : type === 4 ? '新增业务员' : ''
+  }
+
+  actionText(member: TeamMember): string {
+    return enabled(member) ? '禁用' : '开启'
+  }
+
+  actionColor(member: TeamMember): string {
+    return enabled(member) ? '#FF3B30' : 'rgba(82, 96, 255, 1)'
+  }
+
+  onShow(): void {
+    this.userType = this.ctx.session.userType ?? 0
+    void this.members.reload()
+  }
+
+  async onReachBottom(): Promise<void> {
+    await this.members.loadMore()
+  }
+
+  async toggle(member: TeamMember): Promise<void> {
+    const disable = enabled(member)
+    const confirmed = await this.ctx.platform.ui.modal({
+      title: '提示',
+      content: disable ? '确定要禁用该推广员吗？' : '确定要开启该推广员吗？',
+      showCancel: true,
+    })
+    if (!confirmed) return
+    const reply = await this.ctx.api.post<unknown>(`/merchant/user/disableStoreUser/${member.uid}`, { id: member.uid, status: disable ? 0 : 1 })
+    if (!reply) return
+    void this.members.reload()
+    this.swipeReset++
+    this.ctx.platform.ui.toast({ title: disable ? '禁用成功' : '开启成功', icon: 'none' })
+  }
+
+  add(): void {
+    void this.ctx.nav.navigateTo(STAFF_ROUTE)
+  }
+
+  private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<TeamMember>> | null> {
+    const reply = await this.ctx.api.post<PageReply<TeamMember> | null>('/merchant/user/getSteamList', { page, page_size })
+    if (!reply || !isObject(reply.data)) return null
+    const list: unknown = reply.data.list
+    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as TeamMember[] : [] } }
+  }
+}
