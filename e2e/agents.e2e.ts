@@ -4,7 +4,6 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import QRCode from 'qrcode'
 import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -203,12 +202,10 @@ describe('agent network', () => {
   })
 
   it('the store invitation shows the link with its QR code and copies the link', async () => {
+    const invite = await app.post<{ data: { invite_url: string } }>('/merchant/user/getInviteUrl', undefined, await loginToken(app, 'agent1'))
+    const link = invite.data.invite_url
+    expect(link).toMatch(/\?code=[0-9A-F]{8}$/)
     const page = await loggedInPhone(app, 'agent1')
-    // the invitation link belongs to the account hub's side of the server; a fixed one stands in
-    // here, so that this page is checked on its own
-    const link = `${app.url}/#/pages/register/register?code=A7K2Q9`
-    const qr = await QRCode.toDataURL(link, { margin: 1, width: 400 })
-    await page.route('**/merchant/user/getInviteUrl', (route) => route.fulfill({ json: { code: 200, message: 'ok', data: { invite_url: link, base_url: qr } } }))
     await openRoute(page, 'pagesUser/share/share')
     const share = section(page, 'pagesUser/share/share')
     await expect.poll(() => share.locator('[data-test="invite-url"]').textContent()).toBe(link)
