@@ -14,8 +14,10 @@ import { ApiError, envelope, failure, type Routes } from './http'
 import { createOrders } from './orders'
 import { createPushHub } from './push'
 import { seed } from './seed'
+import { createSettings } from './settings'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
+import { createStoreUsers } from './storeUsers'
 import { createStores } from './stores'
 
 export interface DemoServerOptions {
@@ -27,6 +29,8 @@ export interface DemoServerOptions {
   demoControl?: boolean
   /** password of the seeded accounts when the database is seeded */
   seedPassword?: string
+  /** the one account that may move stores to other agents; 0 for none */
+  rebindAccountId?: number
 }
 
 const MAX_BODY = 64 * 1024
@@ -78,8 +82,15 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     positionEveryMs: simOptions.positionEveryMs,
     log,
   })
-  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log })
+  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log, arrived: (o) => { settings.schedule(o) } })
   const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
+  // automatic dispatch goes through the shop's own dispatch call, checks and charge included
+  const deliveryOrder = dispatch.routes['/merchant/order/deliveryOrder']
+  const settings = createSettings({
+    db, clock, log,
+    push: (uid, frame) => { hub.send(uid, frame) },
+    deliver: (uid, id, codes) => { deliveryOrder?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid, tokenHash: '' }, origin: '' }) },
+  })
   const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
   const coupons = createCoupons({ db, clock, random: Math.random })
 
@@ -88,8 +99,10 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...orders.routes,
     ...dispatch.routes,
     ...coupons.routes,
-    ...createStores({ db }).routes,
-    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub }).routes : {}),
+    ...createStores({ db, clock, rebindAccountId: options.rebindAccountId ?? 0 }).routes,
+    ...settings.routes,
+    ...createStoreUsers({ db, clock }).routes,
+    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub, autoDispatch: settings }).routes : {}),
   }
 
   const app = new Hono()
@@ -119,6 +132,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   app.all('*', (c) => c.json(failure(404, '接口不存在')))
 
   sim.start()
+  settings.start()
 
   return {
     app,
@@ -129,6 +143,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     simulator: sim,
     close(): void {
       sim.stop()
+      settings.stop()
       hub.close()
       db.close()
     },
