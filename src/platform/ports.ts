@@ -93,6 +93,19 @@ export interface MapViewerPort {
   open(place: { latitude: number; longitude: number; name: string; address: string }): void
 }
 
+export interface ChosenLocation {
+  latitude: number
+  longitude: number
+  /** the chosen place's name */
+  name: string
+}
+
+export interface LocationChooserPort {
+  /** Lets the user pick a point on a map and name the place, starting at `start` when given;
+   * null when the user gave up. */
+  choose(start: ChosenLocation | null): Promise<ChosenLocation | null>
+}
+
 export interface UpdatePort {
   /** Looks for a new version; offers it by itself. Nobody waits for the answer. */
   check(): void
@@ -151,6 +164,7 @@ export interface Platform {
   clipboard: ClipboardPort
   dialer: DialerPort
   mapViewer: MapViewerPort
+  location: LocationChooserPort
   updater: UpdatePort
   speech: SpeechPort
   vibrator: VibratorPort

@@ -1,8 +1,8 @@
 // Fakes of the platform ports: each records what it was asked and lets a test answer.
 
 import type {
-  BatteryExemption, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
-  KeepAlivePort, KeepAliveService, MapViewerPort, ModalOptions, Platform, SocketConnection,
+  BatteryExemption, ChosenLocation, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
+  KeepAlivePort, KeepAliveService, LocationChooserPort, MapViewerPort, ModalOptions, Platform, SocketConnection,
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
@@ -206,6 +206,16 @@ export class FakeMapViewer implements MapViewerPort {
   open(place: Parameters<MapViewerPort['open']>[0]): void { this.opened.push(place) }
 }
 
+/** Answers every choice with `answer` (null: the user gave up) and records where it started. */
+export class FakeLocationChooser implements LocationChooserPort {
+  starts: (ChosenLocation | null)[] = []
+  answer: ChosenLocation | null = null
+  choose(start: ChosenLocation | null): Promise<ChosenLocation | null> {
+    this.starts.push(start)
+    return Promise.resolve(this.answer)
+  }
+}
+
 export class FakeUpdater implements UpdatePort {
   checks = 0
   check(): void { this.checks++ }
@@ -294,6 +304,7 @@ export function fakePlatform() {
     clipboard: new FakeClipboard(),
     dialer: new FakeDialer(),
     mapViewer: new FakeMapViewer(),
+    location: new FakeLocationChooser(),
     updater: new FakeUpdater(),
     speech: new FakeSpeech(),
     vibrator: new FakeVibrator(),

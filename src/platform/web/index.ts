@@ -3,6 +3,7 @@ import type { Platform } from '../ports'
 import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
 import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
+import { webLocationChooser } from './locationChooser'
 import { webSocketPort } from './socket'
 import { webSpeech, webVibrator } from './speech'
 import { webStore } from './store'
@@ -21,6 +22,7 @@ export function webPlatform(settings: () => Settings) {
     clipboard: webClipboard,
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
+    location: webLocationChooser(() => settings().mapTileUrl),
     updater: webUpdater(webUi),
     speech: webSpeech,
     vibrator: webVibrator,
