@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { createAuth } from './auth'
+import { createBindings } from './bindings'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
 import { createDemoControl } from './demo'
@@ -102,6 +103,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...createStores({ db, clock, rebindAccountId: options.rebindAccountId ?? 0 }).routes,
     ...settings.routes,
     ...createStoreUsers({ db, clock }).routes,
+    ...createBindings({ db, clock }).routes,
     ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub, autoDispatch: settings }).routes : {}),
   }
 

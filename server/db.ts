@@ -220,6 +220,15 @@ const TABLES = [
     created_at INTEGER NOT NULL,
     UNIQUE (store_id, mobile)
   )`,
+  `platform_bindings (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    platform TEXT NOT NULL,
+    merchant_id TEXT NOT NULL,
+    store_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (platform, store_id)
+  )`,
 ]
 
 const INDEXES = [
