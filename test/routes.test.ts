@@ -41,6 +41,9 @@ beforeAll(async () => {
   queries['pagesOrder/transport/transport'] = `?id=${fresh?.id}`
   queries['pagesUser/usable/usable'] = `?arrayString=${encodeURIComponent(JSON.stringify(bill.coupons))}&juanId=0`
   queries['pagesIndex/agreement/agreement'] = '?value=1'
+  const stores = await post<{ list: { id: number }[] }>('/merchant/stores/user-stores', { page: 1, page_size: 10 }, token)
+  queries['pagesUser/editStore/editStore'] = `?type=2&val=${encodeURIComponent(JSON.stringify(stores.list[0]))}`
+  queries['pagesUser/addClerk/addClerk'] = `?id=${stores.list[0]?.id}`
 })
 
 const problems: string[] = []
