@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, openRoute, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 beforeAll(async () => { app = await startApp() })
@@ -12,20 +12,9 @@ afterAll(async () => { await app.close() })
 
 const BILL = 'pagesUser/bill/bill'
 const BINDING = 'pagesUser/binding/binding'
-const pageOf = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
 const visible = (l: Locator) => expect.poll(() => l.isVisible()).toBe(true)
 const text = (l: Locator) => expect.poll(() => l.textContent())
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
-
-/** the page of a route, opened by its url as a reload would (a plain hash change means "back") */
-async function openRoute(page: Page, route: string): Promise<Locator> {
-  // the app's start-up writes the desk into the url: wait for that before writing ours
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/order')
-  await page.evaluate((hash) => { history.replaceState(null, '', hash) }, `#/${route}`)
-  await page.reload()
-  await expect.poll(() => pageOf(page, route).locator('.page-body > *').count(), { timeout: 10000 }).toBeGreaterThan(0)
-  return pageOf(page, route)
-}
 
 async function connections(account: string): Promise<number> {
   const reply = await app.post<{ data: { sent: number } | null }>('/demo/push', { account, frame: 'probe' })
