@@ -24,11 +24,12 @@ export interface RunningApp {
 
 type SimulatorOptions = NonNullable<Parameters<typeof createDemoServer>[0]['simulator']>
 
-export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void; distDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void; distDir?: string; rebindAccountId?: number } = {}): Promise<RunningApp> {
   const demo = createDemoServer({
     dbFile: ':memory:',
     distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist',
     demoControl: true,
+    rebindAccountId: options.rebindAccountId,
     log: options.log ?? (() => undefined),
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 1000, ...options.simulator },
   })

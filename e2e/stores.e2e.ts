@@ -6,7 +6,9 @@ import type { Locator, Page } from 'playwright-core'
 import { loggedInPhone, openRoute, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
-beforeAll(async () => { app = await startApp() })
+// shop1 (uid 2) is the rebinding account here; the app learns it from its run-time config
+const REBIND_UID = 2
+beforeAll(async () => { app = await startApp({ rebindAccountId: REBIND_UID }) })
 afterAll(async () => { await app.close() })
 
 const LIST = 'pagesUser/storeManagement/storeManagement'
@@ -91,6 +93,25 @@ describe('stores', () => {
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '删除成功')
     await expect.poll(() => storeRow(list, '鲜味小厨(文三新店)').count(), { timeout: 5000 }).toBe(0)
+    await page.context().close()
+  })
+
+  it('the rebinding account moves a store to another agent', async () => {
+    const page = await loggedInPhone(app, 'shop1')
+    await page.route('**/config.json', (route) => route.fulfill({ json: { rebindAccountId: REBIND_UID } }))
+    const list = await openRoute(page, LIST)
+    const row = storeRow(list, '鲜味小厨(武林店)')
+    await row.getByRole('button', { name: '换绑代理' }).click()
+    const popup = page.locator('.rebind')
+    await popup.getByPlaceholder('选择代理帐号(可搜索)').fill('part')
+    await popup.locator('.combo-item', { hasText: 'partner1' }).click()
+    await shot(page, 'store-rebind')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await toast(page, '换绑成功')
+    await shown(popup).toBe(false)
+    const bound = app.demo.db.prepare(`SELECT a.account FROM store_agents sa JOIN accounts a ON a.id = sa.agent_id JOIN stores s ON s.id = sa.store_id
+      WHERE s.store_name = '鲜味小厨(武林店)'`).get()
+    expect(bound).toEqual({ account: 'partner1' })
     await page.context().close()
   })
 
