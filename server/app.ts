@@ -15,7 +15,7 @@ import { ApiError, envelope, failure, type Routes } from './http'
 import { createOrders } from './orders'
 import { createPushHub } from './push'
 import { seed } from './seed'
-import { createSettings } from './settings'
+import { createMerchantSettings } from './merchantSettings'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
 import { createStoreUsers } from './storeUsers'
@@ -83,11 +83,11 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     positionEveryMs: simOptions.positionEveryMs,
     log,
   })
-  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log, arrived: (o) => { settings.schedule(o) } })
+  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log, arrived: (o) => { merchantSettings.schedule(o) } })
   const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
   // automatic dispatch goes through the shop's own dispatch call, checks and charge included
   const deliveryOrder = dispatch.routes['/merchant/order/deliveryOrder']
-  const settings = createSettings({
+  const merchantSettings = createMerchantSettings({
     db, clock, log,
     push: (uid, frame) => { hub.send(uid, frame) },
     deliver: (uid, id, codes) => { deliveryOrder?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid, tokenHash: '' }, origin: '' }) },
@@ -101,10 +101,10 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...dispatch.routes,
     ...coupons.routes,
     ...createStores({ db, clock, rebindAccountId: options.rebindAccountId ?? 0 }).routes,
-    ...settings.routes,
+    ...merchantSettings.routes,
     ...createStoreUsers({ db, clock }).routes,
     ...createBindings({ db, clock }).routes,
-    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub, autoDispatch: settings }).routes : {}),
+    ...(options.demoControl ? createDemoControl({ db, simulator: sim, hub, autoDispatch: merchantSettings }).routes : {}),
   }
 
   const app = new Hono()
@@ -134,7 +134,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   app.all('*', (c) => c.json(failure(404, '接口不存在')))
 
   sim.start()
-  settings.start()
+  merchantSettings.start()
 
   return {
     app,
@@ -145,7 +145,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     simulator: sim,
     close(): void {
       sim.stop()
-      settings.stop()
+      merchantSettings.stop()
       hub.close()
       db.close()
     },

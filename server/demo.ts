@@ -6,7 +6,7 @@ import type { Db } from './db'
 import { refuse, type Routes } from './http'
 import type { PushHub } from './push'
 import type { Simulator } from './simulator'
-import type { createSettings } from './settings'
+import type { createMerchantSettings } from './merchantSettings'
 import { fields, id, text } from './validate'
 
 export interface NewOrderReply {
@@ -14,7 +14,7 @@ export interface NewOrderReply {
   orderId: string
 }
 
-type AutoDispatch = Pick<ReturnType<typeof createSettings>, 'runNow'>
+type AutoDispatch = Pick<ReturnType<typeof createMerchantSettings>, 'runNow'>
 
 export function createDemoControl({ db, simulator, hub, autoDispatch }: { db: Db; simulator: Simulator; hub: PushHub; autoDispatch: AutoDispatch }) {
   function accountId(account: string): number {

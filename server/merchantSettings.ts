@@ -68,7 +68,7 @@ interface AutoDispatchDeps {
   log: (line: string) => void
 }
 
-export function createSettings({ db, clock, push, deliver, log }: AutoDispatchDeps) {
+export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDispatchDeps) {
   const pending = new Map<number, NodeJS.Timeout>()
 
   const load = (orderId: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
@@ -91,9 +91,13 @@ export function createSettings({ db, clock, push, deliver, log }: AutoDispatchDe
     const o = load(orderId)
     if (!o || o.order_status !== 1 || dueAt(o) === null) return false
     const prices = capacityPrices(db, o.id)
+    if (prices.length === 0) {
+      log(`[auto] order ${String(o.id)} not dispatched: no delivery capacity`)
+      return false
+    }
     const cheapest = Math.min(...prices.map((p) => p.price))
     const balance = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(o.account_id) as { now_money: number }).now_money
-    if (prices.length === 0 || balance < cheapest) {
+    if (balance < cheapest) {
       push(o.account_id, { data: { type: 6, number: o.shop_number } })
       return true
     }

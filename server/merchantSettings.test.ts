@@ -5,7 +5,7 @@ import type { OrderRow } from './orders'
 import { insertOrder } from './orders-data'
 import type { Announcement } from './push'
 import { seed } from './seed'
-import { createSettings, suggestedLeadMinutes, type SettingValue } from './settings'
+import { createMerchantSettings, suggestedLeadMinutes, type SettingValue } from './merchantSettings'
 import { testServer, type TestServer } from './test-helpers'
 import { HOUR, MINUTE } from './time'
 
@@ -53,7 +53,7 @@ describe('settings', () => {
 
 describe('automatic dispatch', () => {
   let pushed: { uid: number; frame: Announcement }[]
-  let auto: ReturnType<typeof createSettings>
+  let auto: ReturnType<typeof createMerchantSettings>
   let db: Db
   let uid: number
 
@@ -62,7 +62,7 @@ describe('automatic dispatch', () => {
     seed(db, Date.now())
     pushed = []
     const dispatch = createDispatch({ db, clock: Date.now, track: () => undefined })
-    auto = createSettings({
+    auto = createMerchantSettings({
       db, clock: Date.now, log: () => undefined,
       push: (to, frame) => pushed.push({ uid: to, frame }),
       deliver: (to, id, codes) => { dispatch.routes['/merchant/order/deliveryOrder']?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid: to, tokenHash: '' }, origin: '' }) },
