@@ -118,6 +118,8 @@ describe('stores', () => {
   it('adds a clerk to a store and deletes it', async () => {
     const page = await loggedInPhone(app, 'shop1')
     const stores = await openRoute(page, 'pagesUser/userStoreList/userStoreList')
+    await shown(stores.locator('.store-row', { hasText: '湖滨店' })).toBe(true)
+    await shot(page, 'clerk-store-choice')
     await stores.locator('.store-row', { hasText: '湖滨店' }).click()
     const clerks = section(page, 'pagesUser/addClerk/addClerk')
     await shown(clerks.getByText('暂无数据')).toBe(true)
