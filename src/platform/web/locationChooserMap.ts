@@ -55,7 +55,7 @@ export function openChooser(tileUrl: string, start: ChosenLocation | null): Prom
     document.body.append(root)
 
     let point: L.LatLng | null = start ? L.latLng(start.latitude, start.longitude) : null
-    const map = L.map(mapEl, { zoomControl: false, attributionControl: false })
+    const map = L.map(mapEl, { attributionControl: false })
     const attribution = tileAttribution(tileUrl)
     if (attribution) L.control.attribution({ prefix: false }).addTo(map)
     L.tileLayer(tileUrl, { maxZoom: 19, attribution }).addTo(map)
@@ -73,7 +73,11 @@ export function openChooser(tileUrl: string, start: ChosenLocation | null): Prom
     })
     name.addEventListener('input', update)
 
-    const close = (answer: ChosenLocation | null) => {
+    // the browser's back leaves the page below, so the chooser goes too instead of staying over the next page
+    const onBack = () => { close(null) }
+    window.addEventListener('popstate', onBack)
+    function close(answer: ChosenLocation | null): void {
+      window.removeEventListener('popstate', onBack)
       map.remove()
       root.remove()
       resolve(answer)
