@@ -5,7 +5,8 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { getRequestListener } from '@hono/node-server'
 import { createDemoServer } from '../server/app'
 import { chromiumPath } from './chromium'
@@ -23,11 +24,12 @@ export interface RunningApp {
 
 type SimulatorOptions = NonNullable<Parameters<typeof createDemoServer>[0]['simulator']>
 
-export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void; distDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(options: { simulator?: Partial<SimulatorOptions>; log?: (line: string) => void; distDir?: string; rebindAccountId?: number } = {}): Promise<RunningApp> {
   const demo = createDemoServer({
     dbFile: ':memory:',
     distDir: options.distDir ?? process.env.E2E_DIST ?? 'dist',
     demoControl: true,
+    rebindAccountId: options.rebindAccountId,
     log: options.log ?? (() => undefined),
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 1000, ...options.simulator },
   })
@@ -125,4 +127,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) =>
     a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 }).catch(() => undefined)
   await page.screenshot({ path: `e2e/shots/${name}.png` })
+}
+
+/**
+ * Opens a route by its url, as a reload of that url would, above the desk. A plain hash change
+ * would mean "back" to the app, so the url is rewritten in place and the page reloaded.
+ */
+export async function openRoute(page: Page, route: string): Promise<Locator> {
+  // the app's start-up writes the desk into the url: wait for that before writing ours
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/order')
+  await page.evaluate((hash) => { history.replaceState(null, '', hash) }, `#/${route}`)
+  await page.reload()
+  const section = page.locator(`section.page[data-route="${route.split('?')[0] ?? route}"]`)
+  await expect.poll(() => section.locator('.page-body > *').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  return section
 }

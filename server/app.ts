@@ -8,6 +8,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { createAccount } from './account'
 import { createAgents } from './agents'
 import { createAuth } from './auth'
+import { createBindings } from './bindings'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
 import { createDemoControl } from './demo'
@@ -18,8 +19,10 @@ import { createOrders } from './orders'
 import { createPrinters } from './printers'
 import { createPushHub } from './push'
 import { seed } from './seed'
+import { createMerchantSettings } from './merchantSettings'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
+import { createStoreUsers } from './storeUsers'
 import { createStores } from './stores'
 import { createWallet } from './wallet'
 import { mountPayPage } from './payPage'
@@ -33,6 +36,8 @@ export interface DemoServerOptions {
   demoControl?: boolean
   /** password of the seeded accounts when the database is seeded */
   seedPassword?: string
+  /** the one account that may move stores to other agents; 0 for none */
+  rebindAccountId?: number
 }
 
 const MAX_BODY = 64 * 1024
@@ -84,8 +89,15 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     positionEveryMs: simOptions.positionEveryMs,
     log,
   })
-  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log })
+  const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log, arrived: (o) => { merchantSettings.schedule(o) } })
   const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
+  // automatic dispatch goes through the shop's own dispatch call, checks and charge included
+  const deliveryOrder = dispatch.routes['/merchant/order/deliveryOrder']
+  const merchantSettings = createMerchantSettings({
+    db, clock, log,
+    push: (uid, frame) => { hub.send(uid, frame) },
+    deliver: (uid, id, codes) => { deliveryOrder?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid, tokenHash: '' }, origin: '' }) },
+  })
   const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
   const coupons = createCoupons({ db, clock, random: Math.random })
   const wallet = createWallet({ db, clock, random: Math.random })
@@ -96,13 +108,16 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...orders.routes,
     ...dispatch.routes,
     ...coupons.routes,
-    ...createStores({ db }).routes,
+    ...createStores({ db, clock, rebindAccountId: options.rebindAccountId ?? 0 }).routes,
+    ...merchantSettings.routes,
+    ...createStoreUsers({ db, clock }).routes,
+    ...createBindings({ db, clock }).routes,
     ...createOrderData({ db, clock }).routes,
     ...createAccount({ db, auth }).routes,
     ...createAgents({ db, clock, revoke: (hash) => { hub.revoke(hash) } }).routes,
     ...wallet.routes,
     ...printers.routes,
-    ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub }).routes, ...printers.demoRoutes } : {}),
+    ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub, autoDispatch: merchantSettings }).routes, ...printers.demoRoutes } : {}),
   }
 
   const app = new Hono()
@@ -137,6 +152,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   app.all('*', (c) => c.json(failure(404, '接口不存在')))
 
   sim.start()
+  merchantSettings.start()
 
   return {
     app,
@@ -147,6 +163,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     simulator: sim,
     close(): void {
       sim.stop()
+      merchantSettings.stop()
       hub.close()
       db.close()
     },

@@ -273,6 +273,43 @@ const TABLES = [
     real_name TEXT NOT NULL,
     created_at INTEGER NOT NULL
   )`,
+  // merchant settings, stores' extras, store users
+  `settings (
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    field_name TEXT NOT NULL,
+    value INTEGER NOT NULL,
+    PRIMARY KEY (account_id, field_name)
+  )`,
+  `store_images (
+    store_id INTEGER PRIMARY KEY REFERENCES stores(id),
+    id_card_front_img TEXT NOT NULL DEFAULT '',
+    id_card_back_img TEXT NOT NULL DEFAULT '',
+    license_img TEXT NOT NULL DEFAULT '',
+    door_img TEXT NOT NULL DEFAULT ''
+  )`,
+  `store_agents (
+    store_id INTEGER PRIMARY KEY REFERENCES stores(id),
+    agent_id INTEGER NOT NULL REFERENCES accounts(id),
+    changed_at INTEGER NOT NULL
+  )`,
+  `store_users (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    username TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (store_id, mobile)
+  )`,
+  `platform_bindings (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    platform TEXT NOT NULL,
+    merchant_id TEXT NOT NULL,
+    store_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (platform, store_id)
+  )`,
 ]
 
 const INDEXES = [

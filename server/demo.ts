@@ -6,6 +6,7 @@ import type { Db } from './db'
 import { refuse, type Routes } from './http'
 import type { PushHub } from './push'
 import type { Simulator } from './simulator'
+import type { createMerchantSettings } from './merchantSettings'
 import { fields, id, text } from './validate'
 
 export interface NewOrderReply {
@@ -13,7 +14,9 @@ export interface NewOrderReply {
   orderId: string
 }
 
-export function createDemoControl({ db, simulator, hub }: { db: Db; simulator: Simulator; hub: PushHub }) {
+type AutoDispatch = Pick<ReturnType<typeof createMerchantSettings>, 'runNow'>
+
+export function createDemoControl({ db, simulator, hub, autoDispatch }: { db: Db; simulator: Simulator; hub: PushHub; autoDispatch: AutoDispatch }) {
   function accountId(account: string): number {
     const row = db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number } | undefined
     if (!row) refuse('账号不存在')
@@ -39,6 +42,13 @@ export function createDemoControl({ db, simulator, hub }: { db: Db; simulator: S
       auth: false,
       handle: ({ body }) => {
         simulator.advance(fields(body, { id }).id)
+        return null
+      },
+    },
+    '/demo/auto-dispatch': {
+      auth: false,
+      handle: ({ body }) => {
+        autoDispatch.runNow(fields(body, { id }).id)
         return null
       },
     },

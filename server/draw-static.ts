@@ -43,7 +43,47 @@ const search = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="200"
   <circle cx="78" cy="60" r="18" fill="none" stroke="#3b6cff" stroke-width="7"/>
   <path d="M91 73l14 14" stroke="#3b6cff" stroke-width="9" stroke-linecap="round"/></svg>`
 
+/** a step picture of the platform-binding page: a phone screen with a title bar and rows, the
+ * row the step is about marked */
+function screen(title: string, colour: string, rows: string[], marked: number): string {
+  const items = rows.map((row, i) => {
+    const y = 78 + i * 52
+    const on = i === marked
+    return `<rect x="16" y="${y}" width="208" height="40" rx="8" fill="${on ? colour : '#f3f5f9'}"/>
+      <text x="30" y="${y + 21}" font-family="${FONT}" font-size="15" fill="${on ? '#fff' : '#333'}" dominant-baseline="central">${row}</text>
+      ${on ? `<circle cx="204" cy="${y + 20}" r="9" fill="#fff"/><path d="M199 ${y + 20}l4 4 7-8" stroke="${colour}" stroke-width="2.5" fill="none"/>` : ''}`
+  }).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="400" viewBox="0 0 240 400">
+    <rect x="1" y="1" width="238" height="398" rx="18" fill="#fff" stroke="#d9dee8" stroke-width="2"/>
+    <rect x="1" y="1" width="238" height="56" rx="18" fill="${colour}"/><rect x="1" y="40" width="238" height="17" fill="${colour}"/>
+    <text x="120" y="30" font-family="${FONT}" font-size="17" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="central">${title}</text>
+    ${items}</svg>`
+}
+
+const BINDING_PICTURES: Record<string, string> = {
+  'binding/lumeno.png': badge('L', '#ff5a5f', 96, 0.5),
+  'binding/douyin.png': badge('抖', '#111111', 96, 0.5),
+  'binding/eleme-retail.png': badge('零', '#0a8cff', 96, 0.5),
+  'binding/eleme.png': badge('饿', '#0086ff', 96, 0.5),
+  'binding/jd.png': badge('京', '#e1251b', 96, 0.5),
+  'binding/meituan-flash.png': badge('闪', '#ffc300', 96, 0.5),
+  'binding/meituan.png': badge('美', '#ffd100', 96, 0.5),
+  'binding/lumeno-1.png': screen('门店管理', '#ff5a5f', ['商家管理', '门店管理', '配送信息', '配送平台'], 3),
+  'binding/lumeno-2.png': screen('配送平台', '#ff5a5f', ['Pelmora', '获取授权', '暂不授权'], 1),
+  'binding/lumeno-3.png': screen('授权结果', '#ff5a5f', ['Pelmora', '绑定成功', '返回门店'], 1),
+  'binding/douyin-1.png': screen('店铺管理', '#111111', ['店铺管理', '第三方应用授权', '新增授权'], 2),
+  'binding/douyin-2.png': screen('新增授权', '#111111', ['Calderine', 'Pelmora配送方案', 'Pelmora解决方案', '确认授权'], 3),
+  'binding/douyin-3.png': screen('授权审核', '#111111', ['已提交授权', 'Pelmora客服审核', '审核通过'], 1),
+  'binding/eleme-1.png': screen('外卖平台绑定', '#3b6cff', ['饿了么外卖', '联系客服', '绑定新店铺'], 2),
+  'binding/eleme-2.png': screen('饿了么商家', '#0086ff', ['授权Pelmora', '选择门店', '确认绑定'], 2),
+  'binding/eleme-3.png': screen('饿了么商家', '#0086ff', ['登录商户端', '确认绑定', '绑定成功'], 1),
+  'binding/jd-1.png': screen('京东秒送', '#e1251b', ['服务市场', '配送服务', 'Pelmora', '授权绑定'], 3),
+  'binding/meituan-flash-1.png': screen('外卖平台绑定', '#3b6cff', ['美团闪购', '联系客服', '绑定新店铺'], 2),
+  'binding/meituan-flash-2.png': screen('美团闪购商家', '#ffc300', ['登录商家账号', '选择门店', '确认绑定'], 2),
+}
+
 const PICTURES: Record<string, string> = {
+  ...BINDING_PICTURES,
   'logo.png': logo,
   'avatar.png': avatar,
   'sousuodingdan.png': search,

@@ -33,6 +33,7 @@ const demo = createDemoServer({
   distDir: process.env.DIST_DIR || 'dist',
   demoControl: process.env.DEMO_CONTROL === '1',
   seedPassword,
+  rebindAccountId: numberSetting('REBIND_ACCOUNT_ID', 0),
   simulator: {
     newOrderEverySeconds: numberSetting('SIM_NEW_ORDER_SECONDS', DEFAULT_SIMULATOR.newOrderEverySeconds),
     acceptAfterMs: numberSetting('SIM_ACCEPT_MS', DEFAULT_SIMULATOR.acceptAfterMs),

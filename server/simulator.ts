@@ -27,11 +27,13 @@ interface SimulatorDeps {
   push: (uid: number, frame: Announcement) => void
   options: SimulatorOptions
   log: (line: string) => void
+  /** a new order has been saved and announced (automatic dispatch takes it from here) */
+  arrived?: (o: OrderRow) => void
 }
 
 const REMIND_BEFORE = 30 * MINUTE
 
-export function createSimulator({ db, clock, push, options, log }: SimulatorDeps) {
+export function createSimulator({ db, clock, push, options, log, arrived }: SimulatorDeps) {
   const steps = new Map<number, NodeJS.Timeout>()
   const reminders = new Map<number, NodeJS.Timeout>()
   let ticker: NodeJS.Timeout | undefined
@@ -122,6 +124,7 @@ export function createSimulator({ db, clock, push, options, log }: SimulatorDeps
     } else {
       announce(o, 1)
     }
+    arrived?.(o)
     return o
   }
 

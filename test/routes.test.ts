@@ -49,6 +49,9 @@ beforeAll(async () => {
   records['pagesUser/addStorePrinter/addStorePrinter'] = printers.list[0]
   queries['pagesUser/storeList/storeList'] = `?id=${brand?.id}`
   queries['pagesUser/templateInfo/templateInfo'] = '?type=1'
+  const stores = await post<{ list: { id: number }[] }>('/merchant/stores/user-stores', { page: 1, page_size: 10 }, token)
+  queries['pagesUser/editStore/editStore'] = `?type=2&val=${encodeURIComponent(JSON.stringify(stores.list[0]))}`
+  queries['pagesUser/addClerk/addClerk'] = `?id=${stores.list[0]?.id}`
 })
 
 const problems: string[] = []

@@ -99,6 +99,19 @@ export interface ScannerPort {
   scan(options: { autoZoom: boolean }): Promise<string | null>
 }
 
+export interface ChosenLocation {
+  latitude: number
+  longitude: number
+  /** the chosen place's name */
+  name: string
+}
+
+export interface LocationChooserPort {
+  /** Lets the user pick a point on a map and name the place, starting at `start` when given;
+   * null when the user gave up. */
+  choose(start: ChosenLocation | null): Promise<ChosenLocation | null>
+}
+
 export interface UpdatePort {
   /** Looks for a new version; offers it by itself. Nobody waits for the answer. */
   check(): void
@@ -188,6 +201,7 @@ export interface Platform {
   dialer: DialerPort
   mapViewer: MapViewerPort
   scanner: ScannerPort
+  location: LocationChooserPort
   updater: UpdatePort
   speech: SpeechPort
   vibrator: VibratorPort

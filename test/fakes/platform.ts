@@ -1,8 +1,8 @@
 // Fakes of the platform ports: each records what it was asked and lets a test answer.
 
 import type {
-  BatteryExemption, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
-  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, MapViewerPort, ModalOptions, Platform, ScannerPort, SocketConnection,
+  BatteryExemption, ChosenLocation, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
+  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, LocationChooserPort, MapViewerPort, ModalOptions, Platform, ScannerPort, SocketConnection,
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
@@ -216,6 +216,16 @@ export class FakeScanner implements ScannerPort {
   }
 }
 
+/** Answers every choice with `answer` (null: the user gave up) and records where it started. */
+export class FakeLocationChooser implements LocationChooserPort {
+  starts: (ChosenLocation | null)[] = []
+  answer: ChosenLocation | null = null
+  choose(start: ChosenLocation | null): Promise<ChosenLocation | null> {
+    this.starts.push(start)
+    return Promise.resolve(this.answer)
+  }
+}
+
 export class FakeUpdater implements UpdatePort {
   checks = 0
   check(): void { this.checks++ }
@@ -326,6 +336,7 @@ export function fakePlatform() {
     dialer: new FakeDialer(),
     mapViewer: new FakeMapViewer(),
     scanner: new FakeScanner(),
+    location: new FakeLocationChooser(),
     updater: new FakeUpdater(),
     speech: new FakeSpeech(),
     vibrator: new FakeVibrator(),

@@ -6,6 +6,7 @@ import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
 import { webLineChart } from './lineChart'
 import { webScanner } from './scanner'
+import { webLocationChooser } from './locationChooser'
 import { webSocketPort } from './socket'
 import { webSpeech, webVibrator } from './speech'
 import { webStore } from './store'
@@ -25,6 +26,7 @@ export function webPlatform(settings: () => Settings) {
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
     scanner: webScanner,
+    location: webLocationChooser(() => settings().mapTileUrl),
     updater: webUpdater(webUi),
     speech: webSpeech,
     vibrator: webVibrator,

@@ -1,0 +1,76 @@
+// The store-user form: create (type 1, for query store_id) or edit (type 2, the record in
+// `val`). Only name and mobile change; an edit keeps the record's id and store. A successful
+// save goes back 1000 ms later and holds further taps meanwhile.
+
+import type { Ctx } from '../../core/context'
+import type { PageModel } from '../../core/navigator'
+import type { Query } from '../../core/routes'
+import { isStoreUser } from '../addClerk/addClerk'
+
+export const BACK_AFTER_MS = 1000
+
+export interface StaffForm {
+  username: string
+  mobile: string
+  store_id: string
+  id: string
+}
+
+const text = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
+
+export default class EditAndAddUserPage implements PageModel {
+  staff: StaffForm = { username: '', mobile: '', store_id: '', id: '' }
+  type: 1 | 2 = 1
+  userType: number | string | undefined = undefined
+  done = false
+  private busy = false
+
+  constructor(private ctx: Ctx) {}
+
+  onLoad(query: Query): void {
+    this.type = query.type === '2' ? 2 : 1
+    if (this.type === 1) {
+      this.staff.store_id = decodeURIComponent(query.store_id ?? '')
+      return
+    }
+    let record: unknown
+    try {
+      record = JSON.parse(decodeURIComponent(query.val ?? ''))
+    } catch {
+      record = null
+    }
+    if (!isStoreUser(record)) {
+      this.ctx.platform.ui.toast({ title: '店员信息有误，请返回重试', icon: 'none' })
+      return
+    }
+    this.staff = { username: record.username, mobile: record.mobile, store_id: text(record.store_id), id: text(record.id) }
+  }
+
+  onShow(): void {
+    this.userType = this.ctx.session.get('unserInfo')?.user_type
+  }
+
+  /** "保存" is for shop accounts only */
+  get canSave(): boolean {
+    return String(this.userType) === '1' || String(this.userType) === '2'
+  }
+
+  async save(): Promise<void> {
+    if (this.done || this.busy) return
+    const { username, mobile, store_id, id } = this.staff
+    const refusal = username === '' ? '请输入店员名称' : mobile.length !== 11 ? '请检查手机号' : ''
+    if (refusal) {
+      this.ctx.platform.ui.toast({ title: refusal, icon: 'none' })
+      return
+    }
+    this.busy = true
+    const r = this.type === 1
+      ? await this.ctx.api.post('/merchant/store-user/create', { username, mobile, store_id })
+      : await this.ctx.api.post('/merchant/store-user/edit', { username, mobile, id, store_id })
+    this.busy = false
+    if (!r) return
+    this.done = true
+    this.ctx.platform.ui.toast({ title: '保存成功', icon: 'success' })
+    setTimeout(() => { void this.ctx.nav.navigateBack() }, BACK_AFTER_MS)
+  }
+}

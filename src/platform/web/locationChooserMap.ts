@@ -1,0 +1,92 @@
+// The map page of the location chooser, drawn over the app. Every text node is set through
+// textContent; the typed name never becomes markup.
+
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { tileAttribution } from '../../components/mapView'
+import type { ChosenLocation } from '../ports'
+
+// where a chooser without a starting point opens: the demo's city centre
+const DEFAULT_VIEW: [number, number, number] = [30.2741, 120.1551, 13]
+
+const PIN = L.divIcon({
+  className: 'location-chooser-pin',
+  html: '<svg viewBox="0 0 32 42" width="32" height="42" aria-hidden="true"><path d="M16 41s14-12.6 14-24.2C30 8.6 23.7 2 16 2S2 8.6 2 16.8C2 28.4 16 41 16 41z" fill="#1677ff" stroke="#fff" stroke-width="2.5"/><circle cx="16" cy="16.5" r="6" fill="#fff"/></svg>',
+  iconSize: [32, 42],
+  iconAnchor: [16, 41],
+})
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = className
+  node.textContent = text
+  return node
+}
+
+const STYLE = `
+.location-chooser { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; background: #fff; font-size: 15px; }
+.location-chooser__bar { display: flex; align-items: center; justify-content: space-between; height: 44px; padding: 0 12px; border-bottom: 1px solid #eee; }
+.location-chooser__title { font-weight: 600; color: #333; }
+.location-chooser__cancel, .location-chooser__ok { border: 0; background: none; font-size: 15px; padding: 8px 4px; }
+.location-chooser__cancel { color: #666; }
+.location-chooser__ok { color: #1677ff; font-weight: 600; }
+.location-chooser__ok:disabled { color: #bbb; }
+.location-chooser__map { flex: 1; background: #eef1f5; }
+.location-chooser__hint { padding: 8px 14px; font-size: 13px; color: #999; }
+.location-chooser__name { margin: 0 14px 14px; padding: 10px 12px; border: 1px solid #ddd; border-radius: 8px; font-size: 15px; }
+.location-chooser-pin { background: none; border: 0; }
+`
+
+export function openChooser(tileUrl: string, start: ChosenLocation | null): Promise<ChosenLocation | null> {
+  return new Promise((resolve) => {
+    const root = el('div', 'location-chooser')
+    const style = el('style', '', STYLE)
+    const bar = el('div', 'location-chooser__bar')
+    const cancel = el('button', 'location-chooser__cancel', '取消')
+    const ok = el('button', 'location-chooser__ok', '确定')
+    bar.append(cancel, el('span', 'location-chooser__title', '选择位置'), ok)
+    const mapEl = el('div', 'location-chooser__map')
+    const hint = el('div', 'location-chooser__hint', '点击地图选择店铺位置，再填写位置名称')
+    const name = el('input', 'location-chooser__name')
+    name.placeholder = '位置名称，如大厦、街道门牌'
+    name.maxLength = 100
+    name.value = start?.name ?? ''
+    root.append(style, bar, mapEl, hint, name)
+    document.body.append(root)
+
+    let point: L.LatLng | null = start ? L.latLng(start.latitude, start.longitude) : null
+    const map = L.map(mapEl, { attributionControl: false })
+    const attribution = tileAttribution(tileUrl)
+    if (attribution) L.control.attribution({ prefix: false }).addTo(map)
+    L.tileLayer(tileUrl, { maxZoom: 19, attribution }).addTo(map)
+    if (point) map.setView(point, 16)
+    else map.setView([DEFAULT_VIEW[0], DEFAULT_VIEW[1]], DEFAULT_VIEW[2])
+    let marker = point ? L.marker(point, { icon: PIN, keyboard: false }).addTo(map) : null
+
+    const update = () => { ok.disabled = point === null || name.value.trim() === '' }
+    update()
+    map.on('click', (e: L.LeafletMouseEvent) => {
+      point = e.latlng
+      if (marker) marker.setLatLng(point)
+      else marker = L.marker(point, { icon: PIN, keyboard: false }).addTo(map)
+      update()
+    })
+    name.addEventListener('input', update)
+
+    // the browser's back leaves the page below, so the chooser goes too instead of staying over the next page
+    const onBack = () => { close(null) }
+    window.addEventListener('popstate', onBack)
+    function close(answer: ChosenLocation | null): void {
+      window.removeEventListener('popstate', onBack)
+      map.remove()
+      root.remove()
+      resolve(answer)
+    }
+    cancel.addEventListener('click', () => { close(null) })
+    ok.addEventListener('click', () => {
+      if (!point || name.value.trim() === '') return
+      const round = (n: number) => Math.round(n * 1e6) / 1e6
+      close({ latitude: round(point.lat), longitude: round(L.Util.wrapNum(point.lng, [-180, 180], true)), name: name.value.trim() })
+    })
+  })
+}
