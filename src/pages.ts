@@ -1,10 +1,8 @@
 // Where each route's view model and view live: <route>.ts (default export: the page class) and
-// <route>.vue beside it. A route whose folder is not built yet opens an empty page.
+// <route>.vue beside it.
 
 import { defineAsyncComponent, type Component } from 'vue'
 import type { PageClass } from './core/context'
-import type { PageModel } from './core/navigator'
-import PendingPage from './components/pendingPage.vue'
 
 const models = import.meta.glob<{ default: PageClass }>([
   './pages/*/*.ts', './pagesOrder/*/*.ts', './pagesIndex/*/*.ts', './pagesUser/*/*.ts', '!./**/*.test.ts',
@@ -16,11 +14,14 @@ const fileOf = (route: string, ext: string) => {
   return `./${route.replace(/\/[^/]+$/, '')}/${name}.${ext}`
 }
 
-class PendingModel implements PageModel {}
+function loaderOf<T>(files: Record<string, () => Promise<{ default: T }>>, route: string, ext: string): () => Promise<{ default: T }> {
+  const load = files[fileOf(route, ext)]
+  if (!load) throw new Error(`no ${ext} file for route ${route}`)
+  return load
+}
 
 export async function loadPage(route: string): Promise<PageClass> {
-  const load = models[fileOf(route, 'ts')]
-  return load ? (await load()).default : PendingModel
+  return (await loaderOf(models, route, 'ts')()).default
 }
 
 const viewCache = new Map<string, Component>()
@@ -28,8 +29,8 @@ const viewCache = new Map<string, Component>()
 export function viewOf(route: string): Component {
   let view = viewCache.get(route)
   if (!view) {
-    const load = views[fileOf(route, 'vue')]
-    view = load ? defineAsyncComponent(async () => (await load()).default) : PendingPage
+    const load = loaderOf(views, route, 'vue')
+    view = defineAsyncComponent(async () => (await load()).default)
     viewCache.set(route, view)
   }
   return view
