@@ -14,6 +14,7 @@ import { ApiError, envelope, failure, type Routes } from './http'
 import { createOrders } from './orders'
 import { createPushHub } from './push'
 import { seed } from './seed'
+import { securityHeaders } from './securityHeaders'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
 import { createStores } from './stores'
@@ -93,6 +94,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   }
 
   const app = new Hono()
+  app.use('*', securityHeaders(options.distDir))
   app.onError((err, c) => {
     log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
     return c.json(failure(500, '服务器繁忙，请稍后再试'))
