@@ -2,7 +2,7 @@
 // a new order, refusing a refund with a written reason, and loading more by scrolling.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -151,6 +151,34 @@ describe('order desk of a shop', () => {
     await shot(page, 'order-searched')
     await tapOn(tab('全部'))
     await settled(5)
+  })
+
+  it('ends a search shown when scrolled to the bottom: page 1 without the number replaces the rows', async () => {
+    const bodies: { page: number; orderId: string }[] = []
+    const record = (req: Request) => {
+      if (new URL(req.url()).pathname === '/merchant/order/getOrderList') bodies.push(req.postDataJSON() as { page: number; orderId: string })
+    }
+    page.on('request', record)
+    try {
+      // the first digit, which every order number shares, so the result has further pages
+      const prefix = ((await cards().first().locator('.order-no span').textContent()) ?? '').slice(0, 1)
+      await tapOn(desk().locator('[data-test="search"]'))
+      const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
+      await search.getByPlaceholder('请输入订单号').fill(prefix)
+      await tapOn(search.locator('[data-test="search"]'))
+      await desk().waitFor({ state: 'visible' })
+      await expect.poll(() => bodies.some((b) => b.page === 1 && b.orderId === prefix)).toBe(true)
+      await settled(5)
+      const searchedAt = bodies.length
+      await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
+      await expect.poll(() => bodies.slice(searchedAt)[0]).toMatchObject({ page: 1, orderId: '' })
+      await settled()
+      // the bottom may still be in sight after page 1 and ask for page 2: of the same query
+      expect(bodies.slice(searchedAt).every((b) => b.orderId === '')).toBe(true)
+      expect(bodies.some((b) => b.page > 1 && b.orderId !== '')).toBe(false)
+    } finally {
+      page.off('request', record)
+    }
   })
 
   it('filters by a chosen date range and shows the empty state for a range without orders', async () => {
