@@ -2,15 +2,15 @@
 // reloads the desk; a delivering order's courier moves on its detail page; a demo server that
 // stops and starts again gets the channel back within a few seconds.
 
-import { createServer, type Server } from 'node:http'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { getRequestListener } from '@hono/node-server'
 import { createDemoServer, DEFAULT_SIMULATOR, type DemoServer } from '../server/app'
+import { httpServer } from '../server/listen'
 import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
 
 const ORDER = 'pages/order/order'
@@ -120,9 +120,7 @@ describe('a demo server that stops and starts again', () => {
       log: () => undefined,
       simulator: { ...DEFAULT_SIMULATOR, newOrderEverySeconds: 0 },
     })
-    const listener = getRequestListener(demo.app.fetch)
-    server = createServer((req, res) => { void listener(req, res) })
-    demo.attach(server)
+    server = httpServer(demo)
     const s = server
     await new Promise<void>((resolve) => s.listen(port, '127.0.0.1', resolve))
     port = (s.address() as AddressInfo).port

@@ -30,7 +30,8 @@ export interface DemoServerOptions {
   seedPassword?: string
 }
 
-const MAX_BODY = 64 * 1024
+/** the largest request body the API takes */
+export const MAX_BODY = 64 * 1024
 const SERVER_STATIC = fileURLToPath(new URL('./static', import.meta.url))
 
 export const DEFAULT_SIMULATOR: SimulatorOptions = {
@@ -51,6 +52,12 @@ function parseBody(text: string): Record<string, unknown> {
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '请求数据格式错误')
   return body as Record<string, unknown>
+}
+
+/** Whether a refused body is still (partly) unread on its connection (see listen.ts). */
+function bodyLeft(env: unknown): boolean {
+  const incoming = (env as { incoming?: { readableEnded?: unknown } } | undefined)?.incoming
+  return incoming?.readableEnded !== true
 }
 
 export interface DemoServer {
@@ -100,7 +107,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     return c.json(failure(500, '服务器繁忙，请稍后再试'))
   })
 
-  app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大')) }), async (c) => {
+  app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大'), 200, bodyLeft(c.env) ? { Connection: 'close' } : {}) }), async (c) => {
     const route = routes[c.req.path]
     if (!route) return c.json(failure(404, '接口不存在'))
     try {
