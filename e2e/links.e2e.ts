@@ -37,7 +37,7 @@ describe('an address opened in the running app', () => {
     await typeAddress(detailOf(orderIds[0]))
     await expect.poll(shown).toBe(DETAIL)
     await page.locator(`section.page[data-route="${DETAIL}"] .status-card`).waitFor()
-    expect(hash()).toBe(detailOf(orderIds[0]))
+    await expect.poll(hash).toBe(detailOf(orderIds[0]))
 
     await typeAddress(detailOf(orderIds[1]))
     await expect.poll(hash).toBe(detailOf(orderIds[1]))
@@ -61,7 +61,7 @@ describe('an address opened in the running app', () => {
 
     await typeAddress('#/pages/login/login')
     await expect.poll(hash).toBe('#/pages/user/user')
-    expect(await shown()).toBe('pages/user/user')
+    await expect.poll(shown).toBe('pages/user/user')
     await expect.poll(() => page.locator('section.page[data-route="pages/login/login"]').count()).toBe(0)
   })
 
