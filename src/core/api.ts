@@ -4,6 +4,8 @@
 //
 // Only `code` decides (compared as a number; HTTP status is ignored). 401 removes the token
 // and, 1000 ms later, replaces the page stack with the login page; nothing cancels that timer.
+// A quiet call (a check the app makes on its own, not asked for by a tap) shows no loading
+// indicator and reports no failure; its 401 is handled all the same.
 
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'
@@ -25,11 +27,19 @@ export interface ApiDeps {
   reLaunch: (url: string) => void
 }
 
+const QUIET_UI: UiPort = {
+  modal: () => Promise.resolve(false),
+  toast: () => undefined,
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}
+
 export class Api {
   constructor(private deps: ApiDeps) {}
 
-  async post<T>(path: string, body?: object): Promise<Envelope<T> | null> {
-    const { http, ui, session } = this.deps
+  async post<T>(path: string, body?: object, options: { quiet?: boolean } = {}): Promise<Envelope<T> | null> {
+    const { http, session } = this.deps
+    const ui = options.quiet ? QUIET_UI : this.deps.ui
     ui.showLoading('加载中...')
     const result = await http.request({
       method: 'POST',
