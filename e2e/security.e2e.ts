@@ -89,15 +89,20 @@ describe('server text with markup', () => {
     await shownAsText(detail.locator('.courier-name'))
   })
 
-  it('shows as text on the dispatch page', async () => {
+  it('shows as text on the dispatch page and the usable coupons it opens', async () => {
     const transport = await open(`pagesOrder/transport/transport?id=${newOrder}`)
     await shownAsText(transport.locator('.capacity').first())
     await shot(page, 'security-dispatch')
+    await transport.locator('.option.coupon').click()
+    await shownAsText(section('pagesUser/usable/usable').locator('.coupon-card').first())
   })
 
-  it('shows as text on the coupon list', async () => {
-    const coupons = await open('pagesUser/coupon/coupon')
-    await shownAsText(coupons.locator('.coupon-card').first())
+  it.each([
+    ['the coupon list', 'pagesUser/coupon/coupon', '.coupon-card'],
+    ['the group share', 'pagesUser/group/group', '.activity-coupon-card'],
+  ])('shows as text on %s', async (_, route, card) => {
+    const s = await open(route)
+    await shownAsText(s.locator(card).first())
   })
 
   it('shows as text in the modal of a refused call', async () => {
