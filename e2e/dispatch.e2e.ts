@@ -31,9 +31,10 @@ async function settled(): Promise<void> {
   await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
 }
 
-/** a new order for shop1, opened from its card's "配送下单" */
-async function openNewOrder(): Promise<{ id: number; orderId: string }> {
+/** a new order for shop1, opened from its card's "配送下单"; `value` in fen sets its goods value */
+async function openNewOrder(value?: number): Promise<{ id: number; orderId: string }> {
   const order = (await app.post<{ data: { id: number; orderId: string } }>('/demo/new-order', { account: 'shop1' })).data
+  if (value !== undefined) app.demo.db.prepare('UPDATE orders SET original_amount = ? WHERE id = ?').run(value, order.id)
   await desk().waitFor({ state: 'visible' })
   await desk().locator('.tab', { hasText: '新订单' }).click()
   await settled()
@@ -53,7 +54,8 @@ async function openRoute(hash: string): Promise<void> {
 
 describe('dispatch', () => {
   it('dispatches a new order with a coupon picked on the usable-coupon page and finds it under 待接单', async () => {
-    const order = await openNewOrder()
+    // worth every threshold of the seeded coupons (up to ¥50), so more than one is usable
+    const order = await openNewOrder(6000)
     const bill = await app.post<Bill>('/merchant/order/getOrderBill', { id: order.id }, token)
     const capacities = bill.data.billingDetailList.length
     await expect.poll(() => transport().getByText('最终价格以实际结算为准').count()).toBe(1)
