@@ -1,8 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { contentSecurityPolicy, type PolicySources } from './server/csp'
 
 // Vant inlines its icon font into its CSS as base64, which puts 45 kB of barely compressible
 // text into the first screen's stylesheet, and names a third-party CDN as the fallback. Here
@@ -24,9 +25,40 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// The built index.html carries the Content-Security-Policy (server/csp.ts) for the hosts of the
+// settings given at build: VITE_* and a config.json in public/ (copied beside index.html). The
+// dev server goes without: its hot reload injects styles and scripts.
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      const file = join(config.publicDir, 'config.json')
+      const runtime = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Record<string, unknown>
+      const pick = (key: keyof PolicySources, envName: string): string | undefined => {
+        const value = runtime[key]
+        return typeof value === 'string' && value !== '' ? value : env[envName] || undefined
+      }
+      policy = contentSecurityPolicy({
+        apiBaseUrl: pick('apiBaseUrl', 'VITE_API_BASE_URL'),
+        pushUrl: pick('pushUrl', 'VITE_PUSH_URL'),
+        imgUrl: pick('imgUrl', 'VITE_IMG_URL'),
+        mapTileUrl: pick('mapTileUrl', 'VITE_MAP_TILE_URL') ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+        serviceUrl: pick('serviceUrl', 'VITE_SERVICE_URL'),
+      })
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    contentSecurityPolicyMeta(),
     vantIconFontFile(),
     vue(),
     VitePWA({

@@ -31,9 +31,10 @@ async function settled(): Promise<void> {
   await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
 }
 
-/** a new order for shop1, opened from its card's "配送下单" */
-async function openNewOrder(): Promise<{ id: number; orderId: string }> {
+/** a new order for shop1, opened from its card's "配送下单"; `value` in fen sets its goods value */
+async function openNewOrder(value?: number): Promise<{ id: number; orderId: string }> {
   const order = (await app.post<{ data: { id: number; orderId: string } }>('/demo/new-order', { account: 'shop1' })).data
+  if (value !== undefined) app.demo.db.prepare('UPDATE orders SET original_amount = ? WHERE id = ?').run(value, order.id)
   await desk().waitFor({ state: 'visible' })
   await desk().locator('.tab', { hasText: '新订单' }).click()
   await settled()
@@ -53,28 +54,27 @@ async function openRoute(hash: string): Promise<void> {
 
 describe('dispatch', () => {
   it('dispatches a new order with a coupon picked on the usable-coupon page and finds it under 待接单', async () => {
-    const order = await openNewOrder()
+    // worth every threshold of the seeded coupons (up to ¥50), so more than one is usable
+    const order = await openNewOrder(6000)
     const bill = await app.post<Bill>('/merchant/order/getOrderBill', { id: order.id }, token)
     const capacities = bill.data.billingDetailList.length
-    expect(await transport().getByText('最终价格以实际结算为准').count()).toBe(1)
-    expect(await transport().locator('.count').textContent()).toBe(`${Math.min(4, capacities)}/${capacities}`)
-    expect(await transport().locator('.capacity.selected').count()).toBe(Math.min(4, capacities))
+    await expect.poll(() => transport().getByText('最终价格以实际结算为准').count()).toBe(1)
+    await expect.poll(() => transport().locator('.count').textContent()).toBe(`${Math.min(4, capacities)}/${capacities}`)
+    await expect.poll(() => transport().locator('.capacity.selected').count()).toBe(Math.min(4, capacities))
     const first = bill.data.coupons[0]
     if (!first) throw new Error('the seed gives shop1 no coupon')
-    expect(await transport().locator('.coupon-label').textContent()).toBe(couponLabel(first))
-    await page.waitForTimeout(300)
+    await expect.poll(() => transport().locator('.coupon-label').textContent()).toBe(couponLabel(first))
     await shot(page, 'dispatch')
     // the fifth joins the selection; the locked first stays
     expect(capacities).toBeGreaterThan(4)
     await transport().locator('.capacity').nth(4).click()
     await transport().locator('.capacity').first().click()
-    expect(await transport().locator('.count').textContent()).toBe(`5/${capacities}`)
+    await expect.poll(() => transport().locator('.count').textContent()).toBe(`5/${capacities}`)
 
     const other = bill.data.coupons.find((c, i) => i > 0 && c.is_used === 2)
     if (!other) throw new Error('the seed gives shop1 only one usable coupon')
     await transport().locator('.option.coupon').click()
-    await usable().locator('.coupon-card').first().waitFor()
-    expect(await usable().locator('.coupon-card').count()).toBe(bill.data.coupons.length)
+    await expect.poll(() => usable().locator('.coupon-card').count()).toBe(bill.data.coupons.length)
     await shot(page, 'dispatch-usable')
     await usable().locator(`.coupon-card[data-id="${String(other.id)}"]`).click()
     await transport().waitFor({ state: 'visible' })
@@ -85,7 +85,7 @@ describe('dispatch', () => {
     await transport().getByRole('button', { name: '配送下单' }).click()
     await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
     await desk().waitFor({ state: 'visible' })
-    expect(new URL(page.url()).hash).toBe('#/pages/order/order')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/order/order')
     const detail = await app.post<Detail>('/merchant/order/getOrderDetail', { id: order.id }, token)
     expect(detail.data.orderStatus).toBe(2)
     await desk().locator('.tab', { hasText: '待接单' }).click()
@@ -97,11 +97,12 @@ describe('dispatch', () => {
   it('dispatches a new order by self-delivery', async () => {
     const order = await openNewOrder()
     await transport().locator('.segment', { hasText: '自配送' }).click()
-    await page.locator('.app-toast', { hasText: '已选自配送' }).waitFor()
-    expect(await transport().locator('.fee-range').textContent()).toBe('无需配送费')
-    expect(await transport().locator('.capacity.selected').count()).toBe(0)
-    expect(await transport().locator('.coupon-label').textContent()).toBe('暂无选择优惠劵')
-    await page.waitForTimeout(1200)
+    const toast = page.locator('.app-toast', { hasText: '已选自配送' })
+    await toast.waitFor()
+    await expect.poll(() => transport().locator('.fee-range').textContent()).toBe('无需配送费')
+    await expect.poll(() => transport().locator('.capacity.selected').count()).toBe(0)
+    await expect.poll(() => transport().locator('.coupon-label').textContent()).toBe('暂无选择优惠劵')
+    await toast.waitFor({ state: 'hidden' })
     await shot(page, 'dispatch-self-delivery')
     await transport().getByRole('button', { name: '配送下单' }).click()
     await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
@@ -120,10 +121,10 @@ describe('dispatch', () => {
     try {
       await openNewOrder()
       await transport().getByText('暂无数据').waitFor()
-      expect(await transport().locator('.count').textContent()).toBe('0/0')
-      expect(await transport().locator('.fee-range').textContent()).toBe('无需配送费')
+      await expect.poll(() => transport().locator('.count').textContent()).toBe('0/0')
+      await expect.poll(() => transport().locator('.fee-range').textContent()).toBe('无需配送费')
       await transport().locator('.option.self-delivery').click()
-      expect(await transport().locator('.fee-range').textContent()).toBe('无需配送费')
+      await expect.poll(() => transport().locator('.fee-range').textContent()).toBe('无需配送费')
       await shot(page, 'dispatch-no-capacity')
       await transport().getByRole('button', { name: '配送下单' }).click()
       await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
@@ -142,14 +143,14 @@ describe('coupons', () => {
     const reply = await app.post<{ data: { to_used_count: number; used_count: number; expire_count: number } }>(
       '/api/merchant/coupon/list', { status: '1', page: 1, page_size: 10 }, token)
     const { to_used_count, used_count, expire_count } = reply.data
-    expect(await list.locator('.coupon-tab').allTextContents()).toEqual([`待使用(${to_used_count})`, `已使用(${used_count})`, `已失效(${expire_count})`])
+    await expect.poll(() => list.locator('.coupon-tab').allTextContents()).toEqual([`待使用(${to_used_count})`, `已使用(${used_count})`, `已失效(${expire_count})`])
     expect(used_count).toBeGreaterThan(0)
-    expect(await list.locator('.use').first().textContent()).toBe('去使用')
+    await expect.poll(() => list.locator('.use').first().textContent()).toBe('去使用')
     await shot(page, 'coupon-list')
     await list.locator('.coupon-tab', { hasText: '已使用' }).click()
     await settled()
     await expect.poll(() => list.locator('.coupon-card.greyed').count()).toBe(Math.min(10, used_count))
-    expect(await list.locator('.validity').first().textContent()).toMatch(/^已在\d{4}-\d\d-\d\d \d\d:\d\d:\d\d使用$/)
+    await expect.poll(() => list.locator('.validity').first().textContent()).toMatch(/^已在\d{4}-\d\d-\d\d \d\d:\d\d:\d\d使用$/)
     await shot(page, 'coupon-list-used')
   })
 
@@ -170,13 +171,13 @@ describe('coupons', () => {
     const group = section('pagesUser/group/group')
     await group.locator('.activity-coupon-card').first().waitFor()
     const button = group.locator('.action')
-    expect(await button.textContent()).toBe('点击领取')
-    expect(await group.locator('.note-title').textContent()).toBe('立得优惠券')
+    await expect.poll(() => button.textContent()).toBe('点击领取')
+    await expect.poll(() => group.locator('.note-title').textContent()).toBe('立得优惠券')
     await shot(page, 'coupon-group')
     await button.click()
     await settled()
     await expect.poll(() => button.textContent()).toBe('已领取(去使用)')
-    expect(await group.locator('.note-title').textContent()).toBe('已得优惠券')
+    await expect.poll(() => group.locator('.note-title').textContent()).toBe('已得优惠券')
     await shot(page, 'coupon-group-received')
   })
 })

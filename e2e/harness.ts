@@ -2,13 +2,13 @@
 // and its own Chromium, so files are isolated and can run side by side.
 // The app must have been built to dist/ first (npm test does that).
 
-import { createServer, type Server } from 'node:http'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { getRequestListener } from '@hono/node-server'
 import { createDemoServer } from '../server/app'
+import { httpServer } from '../server/listen'
 import { chromiumPath } from './chromium'
 
 export interface RunningApp {
@@ -33,9 +33,7 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
     log: options.log ?? (() => undefined),
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 1000, ...options.simulator },
   })
-  const listener = getRequestListener(demo.app.fetch)
-  const server: Server = createServer((req, res) => { void listener(req, res) })
-  demo.attach(server)
+  const server: Server = httpServer(demo)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })

@@ -55,7 +55,7 @@ async function passwordLogin(page: Page): Promise<void> {
 
 async function expectOrderTab(page: Page): Promise<void> {
   await pageOf(page, ORDER).waitFor({ state: 'visible' })
-  expect(new URL(page.url()).hash).toBe(`#/${ORDER}`)
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#/${ORDER}`)
   await expect.poll(() => page.locator(`section.page[data-route="${LOGIN}"]`).count()).toBe(0)
 }
 
@@ -64,12 +64,12 @@ describe('login and registration', () => {
     const page = await app.phone()
     const login = pageOf(page, LOGIN)
     await login.waitFor({ state: 'visible' })
-    expect(new URL(page.url()).hash).toBe(`#/${LOGIN}`)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${LOGIN}`)
     await expect.poll(() => login.locator('.entry-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'login-code')
 
     await login.getByText('密码登录').click()
-    expect(await login.locator('.underline').getAttribute('style')).toContain('left: 84%')
+    await expect.poll(() => login.locator('.underline').getAttribute('style')).toContain('left: 84%')
     await login.getByPlaceholder('请输入账号').fill('shop1')
     await login.getByPlaceholder('请输入密码').fill('123456')
     await shot(page, 'login-password')
@@ -79,9 +79,9 @@ describe('login and registration', () => {
     await agreeAndLogIn(login)
     await page.getByText('登陆成功').waitFor()
     await expectOrderTab(page)
-    expect(typeof (await stored(page, 'token'))).toBe('string')
-    expect(await stored(page, 'unserInfo')).toMatchObject({ account: 'shop1', user_type: 1 })
-    expect(await stored(page, 'deng')).toBe('2')
+    await expect.poll(async () => typeof (await stored(page, 'token'))).toBe('string')
+    await expect.poll(() => stored(page, 'unserInfo')).toMatchObject({ account: 'shop1', user_type: 1 })
+    await expect.poll(() => stored(page, 'deng')).toBe('2')
   })
 
   it('logs in by an SMS code that the server sent, after a countdown started', async () => {
@@ -96,7 +96,7 @@ describe('login and registration', () => {
     await shot(page, 'login-code-countdown')
     await agreeAndLogIn(login)
     await expectOrderTab(page)
-    expect(await stored(page, 'unserInfo')).toMatchObject({ account: 'store1', user_type: 2 })
+    await expect.poll(() => stored(page, 'unserInfo')).toMatchObject({ account: 'store1', user_type: 2 })
   })
 
   it('registers a merchant, goes back to the login page, and the new account logs in', async () => {
@@ -123,24 +123,24 @@ describe('login and registration', () => {
     await register.waitFor({ state: 'detached' })
     const login = pageOf(page, LOGIN)
     await login.waitFor({ state: 'visible' })
-    expect(await stored(page, 'token')).toBeNull()
+    await expect.poll(() => stored(page, 'token')).toBeNull()
 
     await login.getByText('密码登录').click()
     await login.getByPlaceholder('请输入账号').fill('13900000009')
     await login.getByPlaceholder('请输入密码').fill('secret9')
     await agreeAndLogIn(login)
     await expectOrderTab(page)
-    expect(await stored(page, 'unserInfo')).toMatchObject({ account: '13900000009', user_type: 1 })
+    await expect.poll(() => stored(page, 'unserInfo')).toMatchObject({ account: '13900000009', user_type: 1 })
   })
 
   it('lands a logged-in user reloading on the login page on the order tab alone', async () => {
     const page = await app.phone()
     await passwordLogin(page)
     await page.getByText('登陆成功').waitFor()
-    expect(new URL(page.url()).hash).toBe(`#/${LOGIN}`)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${LOGIN}`)
     await page.reload()
     await expectOrderTab(page)
-    expect(await page.locator('.nav-back').count()).toBe(0)
+    await expect.poll(() => page.locator('.nav-back').count()).toBe(0)
   })
 
   it('sends the user back to the login page when the server no longer accepts the token, offering the last account', async () => {
@@ -153,8 +153,8 @@ describe('login and registration', () => {
     expect(await app.post('/merchant/login/logout', undefined, token)).toMatchObject({ code: 200 })
     await page.reload()
     await pageOf(page, LOGIN).waitFor({ state: 'visible' })
-    expect(await stored(page, 'token')).toBeNull()
+    await expect.poll(() => stored(page, 'token')).toBeNull()
     await pageOf(page, LOGIN).getByText('密码登录').click()
-    expect(await pageOf(page, LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe('shop1')
+    await expect.poll(() => pageOf(page, LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe('shop1')
   })
 })

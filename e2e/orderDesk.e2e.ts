@@ -2,7 +2,7 @@
 // a new order, refusing a refund with a written reason, and loading more by scrolling.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -56,11 +56,11 @@ describe('order desk of a shop', () => {
       const today = new Date()
       return `${md(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2))} 至 ${md(today)}`
     })
-    expect(await rangeLabel().textContent()).toBe(expected)
-    const tabs = await desk().locator('.tab-text').allTextContents()
-    expect(tabs).toEqual(['全部', '新订单', '待接单', '取货中', '配送中', '异常单', '退款单', '完成单', '取消单'])
-    expect(await desk().locator('.tab-count').first().textContent()).toBe('*')
-    expect(await cards().count()).toBe(5)
+    await expect.poll(() => rangeLabel().textContent()).toBe(expected)
+    await expect.poll(() => desk().locator('.tab-text').allTextContents())
+      .toEqual(['全部', '新订单', '待接单', '取货中', '配送中', '异常单', '退款单', '完成单', '取消单'])
+    await expect.poll(() => desk().locator('.tab-count').first().textContent()).toBe('*')
+    await expect.poll(() => cards().count()).toBe(5)
     await shot(page, 'order-desk')
   })
 
@@ -68,8 +68,8 @@ describe('order desk of a shop', () => {
     await tapOn(tab('新订单'))
     await settled()
     await expect.poll(async () => (await desk().locator('.order-card .status').allTextContents()).every((s) => s === '新订单')).toBe(true)
-    expect(await cards().count()).toBeGreaterThan(0)
-    expect(await cards().first().locator('.action').allTextContents()).toEqual(['取消订单', '配送下单'])
+    await expect.poll(() => cards().count()).toBeGreaterThan(0)
+    await expect.poll(() => cards().first().locator('.action').allTextContents()).toEqual(['取消订单', '配送下单'])
     await shot(page, 'order-tab-new')
   })
 
@@ -86,7 +86,7 @@ describe('order desk of a shop', () => {
     await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
     await expect.poll(() => orderStatus(target?.id ?? 0)).toBe(8)
     await expect.poll(async () => (await desk().locator('.order-no span').allTextContents()).includes(number)).toBe(false)
-    expect(await cards().count()).toBeLessThanOrEqual(before)
+    await expect.poll(() => cards().count()).toBeLessThanOrEqual(before)
   })
 
   it('refuses a refund with reason 103 and a written remark', async () => {
@@ -97,8 +97,7 @@ describe('order desk of a shop', () => {
     await tapOn(tab('退款单'))
     await settled()
     const card = cards().filter({ hasText: target.orderId })
-    await card.waitFor()
-    expect(await card.locator('.action').allTextContents()).toEqual(['退款操作'])
+    await expect.poll(() => card.locator('.action').allTextContents()).toEqual(['退款操作'])
     await tapOn(card.locator('.action', { hasText: '退款操作' }))
     const refund = page.locator('.refund-dialog')
     await refund.waitFor({ state: 'visible' })
@@ -107,15 +106,15 @@ describe('order desk of a shop', () => {
     const refusal = page.locator('.refusal-dialog')
     await refusal.waitFor({ state: 'visible' })
     const confirm = refusal.getByRole('button', { name: '确定' })
-    expect(await confirm.isDisabled()).toBe(true)
+    await expect.poll(() => confirm.isDisabled()).toBe(true)
     await tapOn(refusal.locator('.van-dropdown-menu__title'))
     await shot(page, 'order-refusal-reasons')
     await tapOn(page.locator('.van-dropdown-item__option', { hasText: '其他原因' }))
     const remark = refusal.getByPlaceholder('输入详细拒绝原因')
     await remark.waitFor()
-    expect(await confirm.isDisabled()).toBe(true)
+    await expect.poll(() => confirm.isDisabled()).toBe(true)
     await remark.fill('顾客已到店自取')
-    expect(await confirm.isDisabled()).toBe(false)
+    await expect.poll(() => confirm.isDisabled()).toBe(false)
     await shot(page, 'order-refusal-dialog')
     await tapOn(confirm)
     await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
@@ -142,15 +141,43 @@ describe('order desk of a shop', () => {
     await tapOn(desk().locator('[data-test="search"]'))
     const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
     await search.waitFor({ state: 'visible' })
-    expect(await search.evaluate((el) => getComputedStyle(el).animationName)).toBe('page-pop-in')
+    await expect.poll(() => search.evaluate((el) => getComputedStyle(el).animationName)).toBe('page-pop-in')
     await search.getByPlaceholder('请输入订单号').fill(wanted)
     await tapOn(search.locator('[data-test="search"]'))
     await desk().waitFor({ state: 'visible' })
     await settled(1)
-    expect(await cards().first().locator('.order-no span').textContent()).toBe(wanted)
+    await expect.poll(() => cards().first().locator('.order-no span').textContent()).toBe(wanted)
     await shot(page, 'order-searched')
     await tapOn(tab('全部'))
     await settled(5)
+  })
+
+  it('ends a search shown when scrolled to the bottom: page 1 without the number replaces the rows', async () => {
+    const bodies: { page: number; orderId: string }[] = []
+    const record = (req: Request) => {
+      if (new URL(req.url()).pathname === '/merchant/order/getOrderList') bodies.push(req.postDataJSON() as { page: number; orderId: string })
+    }
+    page.on('request', record)
+    try {
+      // the first digit, which every order number shares, so the result has further pages
+      const prefix = ((await cards().first().locator('.order-no span').textContent()) ?? '').slice(0, 1)
+      await tapOn(desk().locator('[data-test="search"]'))
+      const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
+      await search.getByPlaceholder('请输入订单号').fill(prefix)
+      await tapOn(search.locator('[data-test="search"]'))
+      await desk().waitFor({ state: 'visible' })
+      await expect.poll(() => bodies.some((b) => b.page === 1 && b.orderId === prefix)).toBe(true)
+      await settled(5)
+      const searchedAt = bodies.length
+      await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
+      await expect.poll(() => bodies.slice(searchedAt)[0]).toMatchObject({ page: 1, orderId: '' })
+      await settled()
+      // the bottom may still be in sight after page 1 and ask for page 2: of the same query
+      expect(bodies.slice(searchedAt).every((b) => b.orderId === '')).toBe(true)
+      expect(bodies.some((b) => b.page > 1 && b.orderId !== '')).toBe(false)
+    } finally {
+      page.off('request', record)
+    }
   })
 
   it('filters by a chosen date range and shows the empty state for a range without orders', async () => {
@@ -175,7 +202,7 @@ describe('order desk of a shop', () => {
     const expected = await app.post<{ data: { group: { orderStatus: number; count: number }[] } }>('/merchant/order/getOrderList',
       { page: 1, page_size: 5, start_time: today.date, end_time: today.date }, token)
     const counts = expected.data.group.filter((g) => g.orderStatus > 0).map((g) => String(g.count))
-    expect((await desk().locator('.tab-count').allTextContents()).slice(1)).toEqual(counts)
+    await expect.poll(async () => (await desk().locator('.tab-count').allTextContents()).slice(1)).toEqual(counts)
 
     await tapOn(rangeLabel())
     await calendar.waitFor({ state: 'visible' })

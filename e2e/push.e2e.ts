@@ -2,15 +2,15 @@
 // reloads the desk; a delivering order's courier moves on its detail page; a demo server that
 // stops and starts again gets the channel back within a few seconds.
 
-import { createServer, type Server } from 'node:http'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { getRequestListener } from '@hono/node-server'
 import { createDemoServer, DEFAULT_SIMULATOR, type DemoServer } from '../server/app'
+import { httpServer } from '../server/listen'
 import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
 
 const ORDER = 'pages/order/order'
@@ -71,6 +71,23 @@ describe('push channel in the browser', () => {
     await page.context().close()
   })
 
+  it('without speech in the browser a new order still shows the badge and reloads the desk', async () => {
+    const page = await loggedInPhone(app, 'shop1')
+    await page.addInitScript(() => { Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true }) })
+    await page.reload()
+    const desk = await onDesk(page)
+    await expect.poll(() => page.evaluate(() => typeof window.speechSynthesis)).toBe('undefined')
+    await expect.poll(() => connections(app.url, 'shop1')).toBe(1)
+    const calls = listCalls(page)
+
+    const created = await app.post<{ data: { orderId: string } }>('/demo/new-order', { account: 'shop1' })
+    await expect.poll(() => page.locator('.new-order-badge').isVisible()).toBe(true)
+    await expect.poll(calls).toBeGreaterThan(0)
+    await expect.poll(() => desk.locator('.order-card').first().textContent()).toContain(created.data.orderId)
+    expect(await spoken(page)).toEqual([])
+    await page.context().close()
+  })
+
   it('the courier marker of a delivering order moves with the pushed positions', async () => {
     const shop = app.demo.db.prepare(`SELECT o.order_no AS orderNo FROM orders o JOIN accounts a ON a.id = o.account_id
       WHERE a.account = 'shop1' AND o.order_status = 4 AND o.self_delivery = 1 AND o.courier_lat IS NOT NULL LIMIT 1`).get() as { orderNo: string }
@@ -103,9 +120,7 @@ describe('a demo server that stops and starts again', () => {
       log: () => undefined,
       simulator: { ...DEFAULT_SIMULATOR, newOrderEverySeconds: 0 },
     })
-    const listener = getRequestListener(demo.app.fetch)
-    server = createServer((req, res) => { void listener(req, res) })
-    demo.attach(server)
+    server = httpServer(demo)
     const s = server
     await new Promise<void>((resolve) => s.listen(port, '127.0.0.1', resolve))
     port = (s.address() as AddressInfo).port

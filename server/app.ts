@@ -20,6 +20,7 @@ import { createPrinters } from './printers'
 import { createPushHub } from './push'
 import { seed } from './seed'
 import { createMerchantSettings } from './merchantSettings'
+import { securityHeaders } from './securityHeaders'
 import { createSimulator, type Simulator, type SimulatorOptions } from './simulator'
 import { staticFile } from './static'
 import { createStoreUsers } from './storeUsers'
@@ -40,7 +41,8 @@ export interface DemoServerOptions {
   rebindAccountId?: number
 }
 
-const MAX_BODY = 64 * 1024
+/** the largest request body the API takes */
+export const MAX_BODY = 64 * 1024
 const SERVER_STATIC = fileURLToPath(new URL('./static', import.meta.url))
 
 export const DEFAULT_SIMULATOR: SimulatorOptions = {
@@ -61,6 +63,12 @@ function parseBody(text: string): Record<string, unknown> {
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '请求数据格式错误')
   return body as Record<string, unknown>
+}
+
+/** Whether a refused body is still (partly) unread on its connection (see listen.ts). */
+function bodyLeft(env: unknown): boolean {
+  const incoming = (env as { incoming?: { readableEnded?: unknown } } | undefined)?.incoming
+  return incoming?.readableEnded !== true
 }
 
 export interface DemoServer {
@@ -121,13 +129,14 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   }
 
   const app = new Hono()
+  app.use('*', securityHeaders(options.distDir))
   app.onError((err, c) => {
     log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
     return c.json(failure(500, '服务器繁忙，请稍后再试'))
   })
 
   mountPayPage(app, wallet)
-  app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大')) }), async (c) => {
+  app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大'), 200, bodyLeft(c.env) ? { Connection: 'close' } : {}) }), async (c) => {
     // a path ending in an id ("/merchant/user/disableStoreUser/12") is served by the route ending in "/"
     const route = routes[c.req.path] ?? routes[c.req.path.replace(/\/\d+$/, '/')]
     if (!route) return c.json(failure(404, '接口不存在'))

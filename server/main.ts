@@ -1,10 +1,9 @@
 // Starts the demo server: npx tsx server/main.ts (settings in the environment, see README).
 
-import { createServer } from 'node:http'
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { getRequestListener } from '@hono/node-server'
 import { createDemoServer, DEFAULT_SIMULATOR } from './app'
+import { httpServer, listen } from './listen'
 import { DEFAULT_SEED_PASSWORD, SEED_ACCOUNTS, SEED_SUMMARY } from './seed'
 
 function numberSetting(name: string, fallback: number): number {
@@ -43,15 +42,17 @@ const demo = createDemoServer({
   },
 })
 
-const listener = getRequestListener(demo.app.fetch)
-const server = createServer((req, res) => { void listener(req, res) })
-demo.attach(server)
-server.listen(port, host, () => {
+const server = httpServer(demo)
+listen(server, port, host).then(() => {
   console.log(`Demo server: http://${host}:${port}`)
   console.log(`Data: ${dataFile}${process.env.DEMO_CONTROL === '1' ? '  (demo control endpoints on)' : ''}`)
   console.log(`Demo accounts (password login or SMS code login; passwords as seeded${process.env.SEED_PASSWORD ? ' from SEED_PASSWORD' : ''}):`)
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.account.padEnd(10)} ${seedPassword}  user_type ${a.user_type}  phone ${a.phone}  balance ¥${(a.now_money / 100).toFixed(2)}`)
   for (const line of SEED_SUMMARY) console.log(line)
+}, (err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err))
+  demo.close()
+  process.exit(1)
 })
 
 function stop(): void {

@@ -3,7 +3,8 @@ import App from './App.vue'
 import { AppRoot } from './app/appRoot'
 import { CTX_KEY } from './components/useCtx'
 import { createCtx } from './core/context'
-import { ENTRY_ROUTE, parseUrl, routeInfo } from './core/routes'
+import { openLink } from './core/links'
+import { ENTRY_ROUTE } from './core/routes'
 import { defaultSettings, mergeSettings, type Settings, type SettingsOverrides } from './core/settings'
 import { loadPage } from './pages'
 import { bindHistory, hashUrl } from './platform/web/history'
@@ -40,7 +41,7 @@ async function start(): Promise<void> {
   app.provide(CTX_KEY, ctx)
   app.config.globalProperties.$imgUrl = settings.imgUrl
 
-  bindHistory(ctx.nav)
+  bindHistory(ctx.nav, (url) => openLink(ctx.nav, ctx.session.loggedIn, url))
   root.onLaunch()
   root.onShow()
   const target = hashUrl()
@@ -49,14 +50,8 @@ async function start(): Promise<void> {
   // hands over to the login page at once, and drawing it first would fetch its whole view.
   await ctx.nav.idle()
   app.mount('#app')
-  if (target && ctx.session.loggedIn) {
-    const { route } = parseUrl(target)
-    // A login page reloaded with a token stored (just logged in) is not put above the desk.
-    if (routeInfo(route)?.tab !== undefined) await ctx.nav.switchTab(target)
-    else if (route !== ENTRY_ROUTE && route !== 'pages/login/login') await ctx.nav.navigateTo(target)
-  } else if (target && !ctx.session.loggedIn && parseUrl(target).route === 'pages/register/register') {
-    await ctx.nav.navigateTo(target)
-  }
+  // A login page reloaded with a token stored (just logged in) is not put above the desk.
+  if (target) await openLink(ctx.nav, ctx.session.loggedIn, target)
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {

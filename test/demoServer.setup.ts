@@ -1,11 +1,10 @@
 // Starts one demo server (in-memory database, seeded) for the unit run; the route smoke test
 // renders every page against its real replies.
 
-import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { getRequestListener } from '@hono/node-server'
 import type { TestProject } from 'vitest/node'
 import { createDemoServer } from '../server/app'
+import { httpServer } from '../server/listen'
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const demo = createDemoServer({
@@ -13,8 +12,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     log: () => undefined,
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 60000 },
   })
-  const listener = getRequestListener(demo.app.fetch)
-  const server = createServer((req, res) => { void listener(req, res) })
+  const server = httpServer(demo)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   project.provide('demoUrl', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   return async () => {

@@ -100,12 +100,14 @@ describe('announcing pushed events', () => {
     expect([journal, fake.speech.starts]).toEqual([[], 0])
   })
 
-  it('an engine that fails to start drops the message: silence, no vibration, no reload, no badge', () => {
+  it('without a speech engine a message still counts (badge, reload) and vibrates, in silence', () => {
     const { fake, journal, push } = pushed()
     fake.speech.works = false
     push({ type: 1 })
     push({ type: 5, number: '9' })
-    expect([journal, fake.speech.starts]).toEqual([[], 2])
+    push({ type: 8, time: '5-3 09:00' })
+    expect(journal).toEqual(['storageChanged pang=1', 'vibrate', 'storage vol=1', 'vibrate', 'storage vol=2', 'vibrate'])
+    expect(fake.speech.spoken).toEqual([])
   })
 
   it('each message speaks its own number and time, however late its engine starts', () => {

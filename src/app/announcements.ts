@@ -1,7 +1,7 @@
 // Spoken announcements of pushed order events. Each message is announced with its own type,
-// number and time, by its own speech engine; when an engine fails to start, that message is
-// dropped whole (no count, no speech, no vibration), so the list does not reload for an event
-// nobody heard.
+// number and time, by its own speech engine. Only the speaking needs the engine: where it fails
+// to start (a browser or web view without speech), the message still counts, which shows the
+// badge and reloads the list, and still vibrates, so no order goes unseen.
 
 import type { Ctx } from '../core/context'
 
@@ -71,10 +71,9 @@ export class Announcer {
     if (!announcement) return
     const { speech, vibrator } = this.ctx.platform
     speech.start((engine) => {
-      if (!engine) return
       this.count(announcement.counter)
       if (announcement.vibrateFirst) vibrator.vibrateLong()
-      engine.speak(announcement.text)
+      engine?.speak(announcement.text)
       if (!announcement.vibrateFirst) vibrator.vibrateLong()
     })
   }

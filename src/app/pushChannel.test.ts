@@ -12,6 +12,8 @@ afterEach(() => { vi.useRealTimers() })
 function setup(userType: number | string | null = 1) {
   const t = testCtx()
   if (userType !== null) logIn(t.ctx, userType)
+  // the channel's timers alone: no re-alert timer beside them
+  t.ctx.session.set('realertMinutes', 0)
   const root = new AppRoot(t.ctx)
   root.onLaunch()
   const { ctx, fake } = t

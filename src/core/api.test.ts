@@ -36,6 +36,26 @@ describe('api client', () => {
     expect(fake.ui.loading).toBe(false)
   })
 
+  it.each([
+    ['a refusal', { code: 400, message: '操作失败', data: null }],
+    ['a transport failure', { kind: 'transport', error: 'offline' }],
+  ])('a quiet call shows no loading and reports nothing on %s', async (_, answer) => {
+    const { ctx, fake } = testCtx()
+    fake.http.on('/x', () => answer)
+    expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
+    expect([fake.ui.loadingShows, fake.ui.modals, fake.ui.toasts]).toEqual([0, [], []])
+  })
+
+  it('a quiet call answered 401 still ends the session', async () => {
+    const { ctx, fake } = testCtx()
+    ctx.session.set('token', 'abc')
+    fake.http.on('/x', () => ({ code: 401, message: '', data: null }))
+    await ctx.api.post('/x', {}, { quiet: true })
+    expect(ctx.session.get('token')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(topRoute(ctx)).toBe('/pages/login/login')
+  })
+
   it('reports a transport failure with a toast and no modal', async () => {
     const { ctx, fake } = testCtx()
     fake.http.on('/x', () => ({ kind: 'transport', error: 'timeout' }))

@@ -13,6 +13,12 @@ describe('session store', () => {
     expect([session.get('unserInfo'), session.get('safeAreaTop'), session.get('place')]).toEqual([undefined, undefined, undefined])
   })
 
+  it.each([[-1], ['3'], [Number.NaN], [null]])('reads a re-alert interval of %j as absent', (value) => {
+    const store = new MemoryStore()
+    store.set('realertMinutes', value)
+    expect(new Session(store).get('realertMinutes')).toBeUndefined()
+  })
+
   it('counts as logged in only while a token is stored, whatever record is kept', () => {
     const session = new Session(new MemoryStore())
     session.set('unserInfo', { user_type: 1, account: 'shop1' })

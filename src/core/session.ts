@@ -26,6 +26,8 @@ export interface StoreSchema {
   place: Place
   placeNo: boolean
   order_id: string
+  /** minutes between re-alerts of new orders left unhandled; 0 turns them off */
+  realertMinutes: number
 }
 
 export type StoreKey = keyof StoreSchema
@@ -43,7 +45,11 @@ const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   place: (v) => isObject(v) && typeof v.latitude === 'number' && typeof v.longitude === 'number',
   placeNo: (v) => typeof v === 'boolean',
   order_id: (v) => typeof v === 'string',
+  realertMinutes: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
 }
+
+/** the re-alert interval when none is stored */
+export const DEFAULT_REALERT_MINUTES = 3
 
 export class Session {
   constructor(private store: StorePort) {}

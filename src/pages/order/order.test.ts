@@ -138,6 +138,19 @@ describe('paging', () => {
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
+  it('load-more under a search result ends the search: page 1 without the number replaces the rows', async () => {
+    const t = await openDesk()
+    t.ctx.events.emit('searchInputValue', 'P7')
+    await t.page.getOrderList()
+    expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 1, orderId: 'P7' })
+    await t.page.onReachBottom()
+    expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 1, orderId: '' })
+    expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
+    await t.page.onReachBottom()
+    expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 2, orderId: '' })
+    expect(ids(t.page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
   it('after a failed load-more waits for the error to be tapped, then asks for the same page again', async () => {
     const t = await openDesk()
     t.fake.http.fail(LIST)

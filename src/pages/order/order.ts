@@ -88,6 +88,8 @@ export default class OrderPage implements PageModel {
     map: (record) => toCard(record, Date.now()),
   })
 
+  /** the rows shown are a search result: page 1 of a query with an order number */
+  private searchShown = false
   private chosenRange: string[] = []
   private offs: (() => void)[] = []
   private searchSubscribed = false
@@ -173,11 +175,15 @@ export default class OrderPage implements PageModel {
     await this.applied(this.orders.refresh())
   }
 
-  /** the end of the list came in sight; held back after a failed page until its error is tapped */
+  /**
+   * The end of the list came in sight; held back after a failed page until its error is tapped.
+   * It ends a search: under a search result the list starts again from page 1 without the
+   * number, so one list never mixes two queries.
+   */
   async onReachBottom(): Promise<void> {
     if (this.orders.finished || this.orders.failed) return
     this.params.orderId = ''
-    await this.applied(this.orders.loadMore())
+    await this.applied(this.searchShown ? this.orders.reload() : this.orders.loadMore())
   }
 
   selectTab(index: number): void {
@@ -363,6 +369,7 @@ export default class OrderPage implements PageModel {
   }
 
   private async fetchPage(page: number, page_size: number) {
+    const searched = this.params.orderId !== ''
     const reply = await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
       page,
       page_size,
@@ -372,6 +379,7 @@ export default class OrderPage implements PageModel {
     })
     // A reply without a list object is ignored like a failed one; rows that are not records are dropped.
     if (!reply || !isObject(reply.data)) return null
+    if (page === 1) this.searchShown = searched
     const list: unknown = reply.data.list
     return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? list.filter(isObject) as unknown as OrderRecord[] : [] } }
   }
