@@ -2,14 +2,11 @@
 // see the balance, the earned coupons and the dispatch forecast grow; a closed payment ends the
 // poll with "支付已关闭"; the recharge activity page.
 
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { balanceForecast } from '../src/core/wallet'
 import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
-
-const JSQR = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'), 'utf8')
 
 let app: RunningApp
 let page: Page
@@ -58,8 +55,8 @@ async function dispatchForecast(orderId: number): Promise<string | null> {
 async function qrText(): Promise<string> {
   const img = recharge().locator('[data-test="qr"] img')
   await img.waitFor()
-  await page.addScriptTag({ content: JSQR })
-  return img.evaluate(async (el: HTMLImageElement) => {
+  // the pixels are read in the page and decoded here: the app's policy refuses injected scripts
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
     await el.decode()
     const canvas = document.createElement('canvas')
     canvas.width = el.naturalWidth
@@ -68,9 +65,9 @@ async function qrText(): Promise<string> {
     if (!g) throw new Error('no canvas')
     g.drawImage(el, 0, 0)
     const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height)
-    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-    return decode(data, width, height)?.data ?? ''
+    return { data: Array.from(data), width, height }
   })
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? ''
 }
 
 /** opens the payment page of the QR code in a browser of its own and presses one of its buttons */
