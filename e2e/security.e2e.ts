@@ -132,7 +132,14 @@ describe('the Content-Security-Policy', () => {
   it.each(ROUTES.map((r) => r.route))('%s works under it without a violation', async (route) => {
     const query = route === 'pagesOrder/orderDetail/orderDetail' ? `?id=${delivering}` : route === 'pagesOrder/transport/transport' ? `?id=${newOrder}` : ''
     const p = LOGGED_OUT.includes(route) ? (guest ??= await watched(await app.phone())) : page
-    const s = await open(`${route}${query}`, p)
+    let s: Locator
+    if (route === 'pagesUser/addStorePrinter/addStorePrinter') {
+      // the printer form gets its brand in memory from the brand choice, never from an address
+      await (await open('pagesUser/printerList/printerList', p)).locator('[data-test="brand"]').first().click()
+      s = section(route, p)
+    } else {
+      s = await open(`${route}${query}`, p)
+    }
     await expect.poll(() => s.isVisible()).toBe(true)
     await expect.poll(() => p.locator('.app-loading:visible').count()).toBe(0)
     expect(await violations(p)).toEqual([])
