@@ -3,6 +3,7 @@
 
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './locationChooser.css'
 import { tileAttribution } from '../../components/mapView'
 import type { ChosenLocation } from '../ports'
 
@@ -23,24 +24,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node
 }
 
-const STYLE = `
-.location-chooser { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; background: #fff; font-size: 15px; }
-.location-chooser__bar { display: flex; align-items: center; justify-content: space-between; height: 44px; padding: 0 12px; border-bottom: 1px solid #eee; }
-.location-chooser__title { font-weight: 600; color: #333; }
-.location-chooser__cancel, .location-chooser__ok { border: 0; background: none; font-size: 15px; padding: 8px 4px; }
-.location-chooser__cancel { color: #666; }
-.location-chooser__ok { color: #1677ff; font-weight: 600; }
-.location-chooser__ok:disabled { color: #bbb; }
-.location-chooser__map { flex: 1; background: #eef1f5; }
-.location-chooser__hint { padding: 8px 14px; font-size: 13px; color: #999; }
-.location-chooser__name { margin: 0 14px 14px; padding: 10px 12px; border: 1px solid #ddd; border-radius: 8px; font-size: 15px; }
-.location-chooser-pin { background: none; border: 0; }
-`
-
 export function openChooser(tileUrl: string, start: ChosenLocation | null): Promise<ChosenLocation | null> {
   return new Promise((resolve) => {
     const root = el('div', 'location-chooser')
-    const style = el('style', '', STYLE)
     const bar = el('div', 'location-chooser__bar')
     const cancel = el('button', 'location-chooser__cancel', '取消')
     const ok = el('button', 'location-chooser__ok', '确定')
@@ -51,7 +37,7 @@ export function openChooser(tileUrl: string, start: ChosenLocation | null): Prom
     name.placeholder = '位置名称，如大厦、街道门牌'
     name.maxLength = 100
     name.value = start?.name ?? ''
-    root.append(style, bar, mapEl, hint, name)
+    root.append(bar, mapEl, hint, name)
     document.body.append(root)
 
     let point: L.LatLng | null = start ? L.latLng(start.latitude, start.longitude) : null
