@@ -10,6 +10,8 @@ export default defineConfig(
   tseslint.configs.strictTypeChecked,
   pluginVue.configs['flat/recommended'],
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  // pages the demo server serves as they are
+  { files: ['server/static/**/*.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['**/*.{ts,vue}'],
     languageOptions: {

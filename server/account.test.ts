@@ -72,6 +72,8 @@ it('serves the demo customer-service page at /static/kefu/', async () => {
   const res = await s.demo.app.request('/static/kefu/')
   expect(res.headers.get('content-type')).toContain('text/html')
   expect(await res.text()).toContain('在线客服')
+  // framed by the app, and its script and style are files of its own, as the policy wants
+  expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
 })
 
 describe('password change', () => {

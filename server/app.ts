@@ -130,6 +130,11 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   const app = new Hono()
   app.use('*', securityHeaders(options.distDir))
+  // the customer-service page is shown inside the app's frame, so the app may frame it
+  app.use('/static/kefu/*', async (c, next) => {
+    await next()
+    c.res.headers.set('Content-Security-Policy', "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'")
+  })
   app.onError((err, c) => {
     log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
     return c.json(failure(500, '服务器繁忙，请稍后再试'))
