@@ -22,6 +22,8 @@ export interface ApiDeps {
   ui: UiPort
   session: Session
   baseUrl: () => string
+  /** the base url is final once this settles */
+  ready?: Promise<unknown>
   reLaunch: (url: string) => void
 }
 
@@ -31,6 +33,7 @@ export class Api {
   async post<T>(path: string, body?: object): Promise<Envelope<T> | null> {
     const { http, ui, session } = this.deps
     ui.showLoading('加载中...')
+    if (this.deps.ready) await this.deps.ready
     const result = await http.request({
       method: 'POST',
       url: this.deps.baseUrl() + path,

@@ -11,7 +11,8 @@ import { webUpdater } from './updater'
 
 export const APP_VERSION = '6.1.6'
 
-export function webPlatform(settings: () => Settings) {
+/** `firstScreen` settles once the first screen is drawn: work that can wait starts then */
+export function webPlatform(settings: () => Settings, firstScreen: Promise<unknown>) {
   return {
     http: webHttp,
     socket: webSocketPort,
@@ -21,7 +22,7 @@ export function webPlatform(settings: () => Settings) {
     clipboard: webClipboard,
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
-    updater: webUpdater(webUi),
+    updater: webUpdater(webUi, firstScreen),
     speech: webSpeech,
     vibrator: webVibrator,
     keepAlive: webKeepAlive('static/app-icon-192.png'),

@@ -4,12 +4,14 @@ import type { UiPort, UpdatePort } from '../ports'
 // The service worker is the update checker: a new build found by check() is offered in a popup,
 // and confirming reloads onto it. The order page asks at its load, which at start-up comes
 // before the worker's registration is known; that check is kept and made once it is.
-export function webUpdater(ui: UiPort) {
+export function webUpdater(ui: UiPort, firstScreen: Promise<unknown>) {
   let registration: ServiceWorkerRegistration | undefined
   let pending = false
   const update = (reg: ServiceWorkerRegistration) => { reg.update().catch(() => undefined) }
-  const updateSW = 'serviceWorker' in navigator
-    ? registerSW({
+  const supported = 'serviceWorker' in navigator
+  let updateSW: ((reload?: boolean) => Promise<void>) | undefined
+  const register = () => {
+    updateSW = registerSW({
         onRegisteredSW(_url, reg) {
           registration = reg
           if (reg && pending) {
@@ -22,11 +24,13 @@ export function webUpdater(ui: UiPort) {
             .then((yes) => { if (yes) void updateSW?.(true) })
         },
       })
-    : undefined
+  }
+  // The worker's code is fetched once the first screen is up, off its path.
+  if (supported) void firstScreen.then(register)
   return {
     check() {
       if (registration) update(registration)
-      else pending = updateSW !== undefined
+      else pending = supported
     },
   } satisfies UpdatePort
 }
