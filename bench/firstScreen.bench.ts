@@ -46,7 +46,7 @@ async function serveFolder(root: string): Promise<{ url: string; server: Server 
 }
 
 interface Figures {
-  /** ms from navigation start until the target is laid out and nothing covers it */
+  /** ms from navigation start until the target is laid out with no launch splash over it */
   readyMs: number
   firstPaintMs: number
   /** body bytes (compressed as sent) and requests started before then */
@@ -65,8 +65,9 @@ async function measure(browser: Browser, url: string, target: string, storage: R
       const el = document.querySelector(target)
       const box = el?.getBoundingClientRect()
       if (el && box && box.width > 0 && box.height > 0) {
+        // under the launch splash it is not the screen yet
         const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-        if (top && (el === top || el.contains(top) || top.contains(el))) {
+        if (top && !document.getElementById('launch')?.contains(top)) {
           w.__readyAt = performance.now()
           return
         }
@@ -92,7 +93,7 @@ async function measure(browser: Browser, url: string, target: string, storage: R
       firstPaintMs: paint ? paint.startTime : NaN,
       bytes: nav.encodedBodySize + res.reduce((sum, r) => sum + r.encodedBodySize, 0),
       requests: 1 + res.length,
-      paths: res.map((r) => `${new URL(r.name).pathname}(${r.initiatorType})`),
+      paths: res.map((r) => `${new URL(r.name).pathname}(${r.initiatorType} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ${(r.encodedBodySize / 1024).toFixed(1)}k)`),
     }
   })
   await context.close()

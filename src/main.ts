@@ -12,7 +12,8 @@ import { webPlatform } from './platform/web'
 
 async function runtimeOverrides(): Promise<SettingsOverrides> {
   try {
-    const res = await fetch('./config.json', { cache: 'no-store' })
+    // fetched fresh by the page's preload, whatever the file's caching says
+    const res = await fetch('./config.json')
     return res.ok ? ((await res.json()) as SettingsOverrides) : {}
   } catch {
     return {}

@@ -25,8 +25,8 @@ describe('api client', () => {
 
   it('waits for the run-time settings, then calls the base url they name', async () => {
     const fake = fakePlatform()
-    let apply = () => undefined as unknown
-    const settingsReady = new Promise((resolve) => { apply = resolve })
+    let apply: () => void = () => undefined
+    const settingsReady = new Promise<void>((resolve) => { apply = resolve })
     const ctx = createCtx(fake, defaultSettings('https://built.test'), { loadPage: () => Promise.resolve(null), settingsReady })
     const urls: string[] = []
     const request = fake.http.request.bind(fake.http)
