@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { AppRoot } from './app/appRoot'
+import { applyContrast } from './components/contrast'
 import { CTX_KEY } from './components/useCtx'
 import { createCtx } from './core/context'
 import { LOGIN_ROUTE } from './core/api'
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   // Reactive<T> unwraps refs; view models hold none, so the proxy has T's shape.
   const ctx = createCtx(platform, settings, { loadPage, reactive: reactive as <T extends object>(value: T) => T, settingsReady })
   const root = new AppRoot(ctx)
+  applyContrast(ctx.session.get('highContrast') === true)
   // Without a token the order desk would only hand over to the login page: open that at once,
   // and fetch the first page's view model and view together rather than one after the other.
   const first = ctx.session.loggedIn ? `/${ENTRY_ROUTE}` : LOGIN_ROUTE

@@ -26,6 +26,8 @@ export interface StoreSchema {
   place: Place
   placeNo: boolean
   order_id: string
+  /** the 大字高对比 setting: large text and high contrast, on while true */
+  highContrast: boolean
 }
 
 export type StoreKey = keyof StoreSchema
@@ -43,6 +45,7 @@ const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   place: (v) => isObject(v) && typeof v.latitude === 'number' && typeof v.longitude === 'number',
   placeNo: (v) => typeof v === 'boolean',
   order_id: (v) => typeof v === 'string',
+  highContrast: (v) => typeof v === 'boolean',
 }
 
 export class Session {
