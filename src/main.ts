@@ -61,8 +61,7 @@ async function start(): Promise<void> {
   // the desk's load asks for an update check; the login page opened in its place does the same
   if (first === LOGIN_ROUTE) ctx.platform.updater.check()
   await ctx.nav.reLaunch(first)
-  // Rendered only once the start-up navigations are through: without a token the entry page
-  // hands over to the login page at once, and drawing it first would fetch its whole view.
+  // Rendered only once the start-up navigation is through, so that the first screen shows whole.
   await ctx.nav.idle()
   app.mount('#app')
   if (target && ctx.session.loggedIn) {
