@@ -12,18 +12,18 @@ export function webUpdater(ui: UiPort, firstScreen: Promise<unknown>) {
   let updateSW: ((reload?: boolean) => Promise<void>) | undefined
   const register = () => {
     updateSW = registerSW({
-        onRegisteredSW(_url, reg) {
-          registration = reg
-          if (reg && pending) {
-            pending = false
-            update(reg)
-          }
-        },
-        onNeedRefresh() {
-          void ui.modal({ title: '更新提示', content: '发现新版本，是否立即更新？', confirmText: '立即更新', cancelText: '稍后' })
-            .then((yes) => { if (yes) void updateSW?.(true) })
-        },
-      })
+      onRegisteredSW(_url, reg) {
+        registration = reg
+        if (reg && pending) {
+          pending = false
+          update(reg)
+        }
+      },
+      onNeedRefresh() {
+        void ui.modal({ title: '更新提示', content: '发现新版本，是否立即更新？', confirmText: '立即更新', cancelText: '稍后' })
+          .then((yes) => { if (yes) void updateSW?.(true) })
+      },
+    })
   }
   // The worker's code is fetched once the first screen is up, off its path.
   if (supported) void firstScreen.then(register)
