@@ -55,12 +55,39 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+// The order desk, a logged-in shop's first screen, in one chunk with what it alone needs, instead
+// of a dozen small ones: a request each on a slow network. What the app itself loads stays in it.
+const DESK_CHUNK = /\/src\/(pages\/order\/|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
+
+// Asked for from the page itself, the desk's chunk (a logged-in shop's first screen) and the
+// run-time settings arrive beside the app's code instead of after it has run.
+function preloadFirstScreens(): Plugin {
+  return {
+    name: 'preload-first-screens',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'desk')
+        if (chunk?.type !== 'chunk') return []
+        return [
+          { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
+            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     contentSecurityPolicyMeta(),
     vantIconFontFile(),
     vue(),
+    preloadFirstScreens(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -78,7 +105,15 @@ export default defineConfig({
       workbox: { navigateFallbackDenylist: [/^\/merchant/, /^\/api/, /^\/pay/, /^\/openapi/, /^\/static/] },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, { name: 'desk', test: DESK_CHUNK, priority: 1 }] },
+      },
+    },
+  },
   // `npm run dev` talks to a demo server started with `npm start` (or `npm run serve`) on 8080
   server: {
     host: '127.0.0.1',

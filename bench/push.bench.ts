@@ -1,7 +1,7 @@
 // The push channel under a burst: a logged-in shop on the order desk receives 1000 frames (new
 // orders, courier events, reservations and, most of all, courier positions) through the demo
 // server's hub. Reports the longest task on the page while it handles them (goal: none over
-// 50 ms) and the JS heap after 1000 and after 10000 frames (goal: within 1 MB).
+// 50 ms) and the JS heap after 1000 and after 10000 frames (goal: within 0.5 MB).
 
 import type { Page } from 'playwright-core'
 import { loggedInPhone, startApp, type RunningApp } from '../e2e/harness'
@@ -10,7 +10,7 @@ const BURST = 1000
 const TOTAL = 10000
 const CONCURRENCY = 50
 const LONG_TASK_MS = 50
-const HEAP_BUDGET_MB = 1
+const HEAP_BUDGET_MB = 0.5
 const SENTINEL = 'Pelmora提醒您，余额不足无法自动发单，请充值'
 
 /** mostly positions, as a followed courier streams them, between the order events */

@@ -1,18 +1,21 @@
 import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { AppRoot } from './app/appRoot'
+import { applyContrast } from './components/contrast'
 import { CTX_KEY } from './components/useCtx'
 import { createCtx } from './core/context'
+import { LOGIN_ROUTE } from './core/api'
 import { openLink } from './core/links'
 import { ENTRY_ROUTE } from './core/routes'
 import { defaultSettings, mergeSettings, type Settings, type SettingsOverrides } from './core/settings'
-import { loadPage } from './pages'
+import { loadPage, preloadRoute } from './pages'
 import { bindHistory, hashUrl } from './platform/web/history'
 import { webPlatform } from './platform/web'
 
 async function runtimeOverrides(): Promise<SettingsOverrides> {
   try {
-    const res = await fetch('./config.json', { cache: 'no-store' })
+    // fetched fresh by the page's preload, whatever the file's caching says
+    const res = await fetch('./config.json')
     return res.ok ? ((await res.json()) as SettingsOverrides) : {}
   } catch {
     return {}
@@ -31,23 +34,35 @@ const buildOverrides: SettingsOverrides = {
 }
 
 async function start(): Promise<void> {
-  const settings: Settings = mergeSettings(defaultSettings(location.origin), buildOverrides, await runtimeOverrides())
-  const platform = webPlatform(() => ctx.settings)
+  // The run-time settings are read beside the first screen, not before it: calls wait for them
+  // (the api client and, below, the push channel), drawing does not.
+  const overrides = runtimeOverrides()
+  const settings: Settings = reactive(mergeSettings(defaultSettings(location.origin), buildOverrides))
+  const settingsReady = overrides.then((layer) => { Object.assign(settings, mergeSettings(settings, layer)) })
+  let shown: () => void = () => undefined
+  const platform = webPlatform(() => ctx.settings, new Promise<void>((resolve) => { shown = resolve }))
   // Reactive<T> unwraps refs; view models hold none, so the proxy has T's shape.
-  const ctx = createCtx(platform, settings, { loadPage, reactive: reactive as <T extends object>(value: T) => T })
+  const ctx = createCtx(platform, settings, { loadPage, reactive: reactive as <T extends object>(value: T) => T, settingsReady })
   const root = new AppRoot(ctx)
+  applyContrast(ctx.session.get('highContrast') === true)
+  // Without a token the order desk would only hand over to the login page: open that at once,
+  // and fetch the first page's view model and view together rather than one after the other.
+  const first = ctx.session.loggedIn ? `/${ENTRY_ROUTE}` : LOGIN_ROUTE
+  preloadRoute(first.slice(1))
 
   const app = createApp(App)
   app.provide(CTX_KEY, ctx)
-  app.config.globalProperties.$imgUrl = settings.imgUrl
+  Object.defineProperty(app.config.globalProperties, '$imgUrl', { get: () => settings.imgUrl })
 
   bindHistory(ctx.nav, (url) => openLink(ctx.nav, ctx.session.loggedIn, url))
   root.onLaunch()
+  if (ctx.session.loggedIn) await settingsReady
   root.onShow()
   const target = hashUrl()
-  await ctx.nav.reLaunch(`/${ENTRY_ROUTE}`)
-  // Rendered only once the start-up navigations are through: without a token the entry page
-  // hands over to the login page at once, and drawing it first would fetch its whole view.
+  // the desk's load asks for an update check; the login page opened in its place does the same
+  if (first === LOGIN_ROUTE) ctx.platform.updater.check()
+  await ctx.nav.reLaunch(first)
+  // Rendered only once the start-up navigation is through, so that the first screen shows whole.
   await ctx.nav.idle()
   app.mount('#app')
   // A login page reloaded with a token stored (just logged in) is not put above the desk.
@@ -63,6 +78,7 @@ async function start(): Promise<void> {
     }
   })
   document.getElementById('launch')?.remove()
+  shown()
 }
 
 void start()

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testCtx, topRoute } from '../../test/fakes/ctx'
+import { fakePlatform } from '../../test/fakes/platform'
+import { createCtx } from './context'
+import { defaultSettings } from './settings'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -18,6 +21,23 @@ describe('api client', () => {
       ['/merchant/user/getInfo', '', undefined],
       ['/merchant/order/getOrderList', 'abc', { page: 1 }],
     ])
+  })
+
+  it('waits for the run-time settings, then calls the base url they name', async () => {
+    const fake = fakePlatform()
+    let apply: () => void = () => undefined
+    const settingsReady = new Promise<void>((resolve) => { apply = resolve })
+    const ctx = createCtx(fake, defaultSettings('https://built.test'), { loadPage: () => Promise.resolve(null), settingsReady })
+    const urls: string[] = []
+    const request = fake.http.request.bind(fake.http)
+    fake.http.request = (req) => { urls.push(req.url); return request(req) }
+    const reply = ctx.api.post('/merchant/common/sms', { phone: '13800000001' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(urls).toEqual([])
+    ctx.settings.apiBaseUrl = 'https://api.test'
+    apply()
+    await reply
+    expect(urls).toEqual(['https://api.test/merchant/common/sms'])
   })
 
   it.each([

@@ -38,6 +38,8 @@ export interface ApiDeps {
   ui: UiPort
   session: Session
   baseUrl: () => string
+  /** the base url is final once this settles */
+  ready?: Promise<unknown>
   reLaunch: (url: string) => void
 }
 
@@ -59,6 +61,7 @@ export class Api {
     const { http, session } = this.deps
     const ui = options.quiet ? QUIET_UI : this.deps.ui
     ui.showLoading('加载中...')
+    if (this.deps.ready) await this.deps.ready
     const result = await http.request({
       method: 'POST',
       url: this.deps.baseUrl() + path,

@@ -39,6 +39,8 @@ export interface CtxOptions {
   /** finds the view-model class of a route; null when the route has no page */
   loadPage: (route: string) => Promise<PageClass | null>
   reactive?: <T extends object>(value: T) => T
+  /** settles once the run-time settings are applied; calls wait for it */
+  settingsReady?: Promise<unknown>
 }
 
 export function createCtx(platform: Platform, settings: Settings, options: CtxOptions): Ctx {
@@ -58,6 +60,7 @@ export function createCtx(platform: Platform, settings: Settings, options: CtxOp
     ui: platform.ui,
     session,
     baseUrl: () => ctx.settings.apiBaseUrl,
+    ready: options.settingsReady,
     reLaunch: (url) => { void nav.reLaunch(url) },
   })
   Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}), push: reactive<PushStatus>({ state: 'down' }) })

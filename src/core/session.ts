@@ -28,6 +28,8 @@ export interface StoreSchema {
   order_id: string
   /** minutes between re-alerts of new orders left unhandled; 0 turns them off */
   realertMinutes: number
+  /** the 大字高对比 setting: large text and high contrast, on while true */
+  highContrast: boolean
 }
 
 export type StoreKey = keyof StoreSchema
@@ -46,6 +48,7 @@ const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   placeNo: (v) => typeof v === 'boolean',
   order_id: (v) => typeof v === 'string',
   realertMinutes: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
+  highContrast: (v) => typeof v === 'boolean',
 }
 
 /** the re-alert interval when none is stored */

@@ -59,7 +59,7 @@ export default class OrderPage implements PageModel {
   params = { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' }
   start_time = ''
   end_time = ''
-  countItems: StatusTab[] = []
+  countItems: readonly StatusTab[] = []
   selectedIndex = 0
   sortTitle = '全部订单'
   array = ['全部订单', '今日发货']

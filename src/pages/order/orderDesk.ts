@@ -21,15 +21,17 @@ export interface StatusTab {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** Tabs from `group`: -1 dropped, ascending `orderStatus`, the first counting "*". */
-export function buildStatusTabs(group: readonly OrderGroup[]): StatusTab[] {
+/** Tabs from `group`: -1 dropped, ascending `orderStatus`, the first counting "*". Frozen like
+ * the cards: every reply brings new ones, and a burst of pushes brings hundreds of replies,
+ * none of which should leave reactive bookkeeping behind. */
+export function buildStatusTabs(group: readonly OrderGroup[]): readonly StatusTab[] {
   const tabs: StatusTab[] = group
     .filter((g) => isObject(g) && g.orderStatus !== -1)
     .sort((a, b) => a.orderStatus - b.orderStatus)
     .map((g) => ({ orderStatus: g.orderStatus, statusDesc: g.statusDesc, count: g.count }))
   const [first] = tabs
   if (first) tabs[0] = { ...first, count: '*' }
-  return tabs
+  return Object.freeze(tabs.map((tab) => Object.freeze(tab)))
 }
 
 /** Two days before today to today, as local calendar dates. */

@@ -15,7 +15,8 @@ import { webUpdater } from './updater'
 
 export const APP_VERSION = BUILD_VERSION
 
-export function webPlatform(settings: () => Settings) {
+/** `firstScreen` settles once the first screen is drawn: work that can wait starts then */
+export function webPlatform(settings: () => Settings, firstScreen: Promise<unknown>) {
   return {
     http: webHttp,
     socket: webSocketPort,
@@ -27,7 +28,7 @@ export function webPlatform(settings: () => Settings) {
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
     scanner: webScanner,
     location: webLocationChooser(() => settings().mapTileUrl),
-    updater: webUpdater(webUi),
+    updater: webUpdater(webUi, firstScreen),
     speech: webSpeech,
     vibrator: webVibrator,
     keepAlive: webKeepAlive('static/app-icon-192.png'),

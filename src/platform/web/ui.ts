@@ -19,7 +19,7 @@ export const webUi = {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#1677ff',
+      confirmButtonColor: 'var(--c-accent)',
     }).then(() => true, () => false)
   },
   toast(options: { title: string; icon?: ToastIcon; duration?: number }): void {
