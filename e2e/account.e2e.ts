@@ -230,6 +230,21 @@ describe('系统设置', () => {
     await shot(page, 'setting')
   })
 
+  it('sets the re-alert of unhandled orders and the large, high-contrast look', async () => {
+    const { page, user } = await userCentre('shop1')
+    await user.getByText('提醒与账号设置').click()
+    const setting = pageOf(page, 'pagesUser/setting/setting')
+    const realert = setting.locator('[data-test="realert"]')
+    await expect.poll(() => realert.textContent()).toContain('每3分钟')
+    await realert.click()
+    await page.locator('.van-action-sheet').getByText('每1分钟').click()
+    await expect.poll(() => realert.textContent()).toContain('每1分钟')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('realertMinutes'))).toBe('1')
+    await setting.getByRole('switch', { name: '大字高对比' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('highContrast'))).toBe('true')
+    await shot(page, 'setting-display')
+  })
+
   it('deletes the account after its warning, closes the channel and returns to login', async () => {
     const { page, user } = await userCentre('shop1')
     await expect.poll(() => connections('shop1')).toBe(1)

@@ -101,3 +101,19 @@ describe('account deletion', () => {
     expect(t.ctx.session.get('token')).toBe('tok-1')
   })
 })
+
+describe('the re-alert setting', () => {
+  it('shows the stored minutes, or the default of 3, and stores a choice', async () => {
+    let page = await open()
+    expect([page.realertMinutes, page.realertValue]).toEqual([3, '每3分钟'])
+    expect(page.realertActions.map((a) => a.name)).toEqual(['关闭', '每1分钟', '每2分钟', '每3分钟', '每5分钟', '每10分钟'])
+    page.realertSheet = true
+    page.chooseRealert(0)
+    expect([t.ctx.session.get('realertMinutes'), page.realertValue, page.realertSheet]).toEqual([0, '关闭', false])
+
+    t.ctx.session.set('realertMinutes', 5)
+    await t.ctx.nav.navigateBack()
+    page = await open()
+    expect(page.realertValue).toBe('每5分钟')
+  })
+})

@@ -1,4 +1,5 @@
-// System settings: the new-order alert check and account deletion.
+// System settings: the new-order alert check, the re-alert of orders left unhandled, and
+// account deletion.
 //
 // The alert check speaks the new-order announcement and vibrates as a pushed order would, and
 // shows what decides whether the phone will ring before the lunch rush: the push channel, the
@@ -10,6 +11,7 @@ import { announcementOf } from '../../app/announcements'
 import { KEEP_ALIVE_OPTIONS } from '../../app/keepAlive'
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
+import { DEFAULT_REALERT_MINUTES } from '../../core/session'
 import type { PageModel } from '../../core/navigator'
 import type { KeepAliveService } from '../../platform/ports'
 
@@ -27,12 +29,19 @@ const PUSH_TEXT = {
   down: '未连接',
 } as const
 
+/** the minutes the re-alert may be set to; 0 turns it off */
+export const REALERT_CHOICES = [0, 1, 2, 3, 5, 10] as const
+
+const realertText = (minutes: number): string => minutes === 0 ? '关闭' : `每${minutes}分钟`
+
 export default class SettingPage implements PageModel {
   speech: SpeechCheck = 'untested'
   notificationsOn = true
   /** the clock the "N 秒前" line is computed against, advanced every second while shown */
   now = 0
   cancelDialog = false
+  realertMinutes: number = DEFAULT_REALERT_MINUTES
+  realertSheet = false
   private ticker: ReturnType<typeof setInterval> | undefined
   private service: KeepAliveService | null = null
 
@@ -79,7 +88,16 @@ export default class SettingPage implements PageModel {
     return this.notificationsOn ? '' : '通知未开启：切到后台后收不到新订单提醒。请点击“去开启”允许通知。'
   }
 
+  get realertValue(): string {
+    return realertText(this.realertMinutes)
+  }
+
+  get realertActions(): { name: string; minutes: number }[] {
+    return REALERT_CHOICES.map((minutes) => ({ name: realertText(minutes), minutes }))
+  }
+
   onShow(): void {
+    this.realertMinutes = this.ctx.session.get('realertMinutes') ?? DEFAULT_REALERT_MINUTES
     this.now = Date.now()
     this.checkNotifications()
     clearInterval(this.ticker)
@@ -106,6 +124,13 @@ export default class SettingPage implements PageModel {
       this.speech = 'spoken'
     })
     vibrator.vibrateLong()
+  }
+
+  /** the re-alert already running takes the new period from its next check */
+  chooseRealert(minutes: number): void {
+    this.realertSheet = false
+    this.realertMinutes = minutes
+    this.ctx.session.set('realertMinutes', minutes)
   }
 
   openNotificationSettings(): void {
