@@ -143,13 +143,15 @@ describe('agent network', () => {
     await page.close()
   })
 
-  it('a salesperson has no team: no add button, no rows', async () => {
+  it('a salesperson has no team: no add button, no rows, and the empty page is tinted to the foot of the screen', async () => {
     const page = await loggedInPhone(app, 'sales1')
     await openRoute(page, 'pagesUser/team/team')
     const team = section(page, 'pagesUser/team/team')
     await expect.poll(() => team.locator('.end').textContent()).toBe('已经加载完了~')
     await expect.poll(() => team.locator('.member').count()).toBe(0)
     await expect.poll(() => team.locator('[data-test="add-member"]').count()).toBe(0)
+    // the page's tint reaches the foot of the screen, not only as far as its few lines
+    await expect.poll(() => team.locator('.team-page').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(844)
     await page.close()
   })
 
