@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 
@@ -12,18 +12,6 @@ beforeAll(async () => { app = await startApp() })
 afterAll(async () => { await app.close() })
 
 interface Paged<T> { code: number; data: { list: T[]; total: number } }
-
-const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
-}
-
-async function openRoute(page: Page, hash: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${app.url}/#/${hash}`)
-  await settled(page)
-}
 
 /** a finger drawn from the right edge of the row to its left, as a swipe is on a phone */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {

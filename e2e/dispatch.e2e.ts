@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { couponLabel, type UserCoupon } from '../src/core/coupon'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -19,17 +19,12 @@ afterAll(async () => {
   await app.close()
 })
 
-const section = (route: string) => page.locator(`section.page[data-route="${route}"]`)
-const desk = () => section('pages/order/order')
-const transport = () => section('pagesOrder/transport/transport')
-const usable = () => section('pagesUser/usable/usable')
+const desk = () => section(page, 'pages/order/order')
+const transport = () => section(page, 'pagesOrder/transport/transport')
+const usable = () => section(page, 'pagesUser/usable/usable')
 
 interface Detail { data: { orderStatus: number; self_delivery: number; merchant_delivery_price: number } }
 interface Bill { data: { coupons: UserCoupon[]; billingDetailList: { deliveryCode: string; estimatePrice: number }[] } }
-
-async function settled(): Promise<void> {
-  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
-}
 
 /** a new order for shop1, opened from its card's "配送下单"; `value` in fen sets its goods value */
 async function openNewOrder(value?: number): Promise<{ id: number; orderId: string }> {
@@ -37,19 +32,13 @@ async function openNewOrder(value?: number): Promise<{ id: number; orderId: stri
   if (value !== undefined) app.demo.db.prepare('UPDATE orders SET original_amount = ? WHERE id = ?').run(value, order.id)
   await desk().waitFor({ state: 'visible' })
   await desk().locator('.tab', { hasText: '新订单' }).click()
-  await settled()
+  await settled(page)
   const card = desk().locator('.order-card', { hasText: order.orderId })
   await card.waitFor()
   await card.locator('.action', { hasText: '配送下单' }).click()
   await transport().locator('.mode-bar').waitFor()
-  await settled()
+  await settled(page)
   return order
-}
-
-async function openRoute(hash: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${app.url}/#/${hash}`)
-  await settled()
 }
 
 describe('dispatch', () => {
@@ -89,7 +78,7 @@ describe('dispatch', () => {
     const detail = await app.post<Detail>('/merchant/order/getOrderDetail', { id: order.id }, token)
     expect(detail.data.orderStatus).toBe(2)
     await desk().locator('.tab', { hasText: '待接单' }).click()
-    await settled()
+    await settled(page)
     await desk().locator('.order-card', { hasText: order.orderId }).waitFor()
     await shot(page, 'dispatch-landed')
   })
@@ -137,8 +126,8 @@ describe('dispatch', () => {
 
 describe('coupons', () => {
   it('lists the coupons by tab with their counts, the used one included', async () => {
-    await openRoute('pagesUser/coupon/coupon')
-    const list = section('pagesUser/coupon/coupon')
+    await openRoute(page, 'pagesUser/coupon/coupon')
+    const list = section(page, 'pagesUser/coupon/coupon')
     await list.locator('.coupon-card').first().waitFor()
     const reply = await app.post<{ data: { to_used_count: number; used_count: number; expire_count: number } }>(
       '/api/merchant/coupon/list', { status: '1', page: 1, page_size: 10 }, token)
@@ -148,15 +137,15 @@ describe('coupons', () => {
     await expect.poll(() => list.locator('.use').first().textContent()).toBe('去使用')
     await shot(page, 'coupon-list')
     await list.locator('.coupon-tab', { hasText: '已使用' }).click()
-    await settled()
+    await settled(page)
     await expect.poll(() => list.locator('.coupon-card.greyed').count()).toBe(Math.min(10, used_count))
     await expect.poll(() => list.locator('.validity').first().textContent()).toMatch(/^已在\d{4}-\d\d-\d\d \d\d:\d\d:\d\d使用$/)
     await shot(page, 'coupon-list-used')
   })
 
   it('shows an empty list for a broken coupon list in the query', async () => {
-    await openRoute('pagesUser/usable/usable?arrayString=%5B%7Boops&juanId=0')
-    await section('pagesUser/usable/usable').getByText('暂无数据').waitFor()
+    await openRoute(page, 'pagesUser/usable/usable?arrayString=%5B%7Boops&juanId=0')
+    await section(page, 'pagesUser/usable/usable').getByText('暂无数据').waitFor()
     await shot(page, 'coupon-usable-broken')
   })
 
@@ -167,15 +156,15 @@ describe('coupons', () => {
       const body = (await reply.json()) as { data: object }
       await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, is_receive: '1' } } })
     }, { times: 1 })
-    await openRoute('pagesUser/group/group')
-    const group = section('pagesUser/group/group')
+    await openRoute(page, 'pagesUser/group/group')
+    const group = section(page, 'pagesUser/group/group')
     await group.locator('.activity-coupon-card').first().waitFor()
     const button = group.locator('.action')
     await expect.poll(() => button.textContent()).toBe('点击领取')
     await expect.poll(() => group.locator('.note-title').textContent()).toBe('立得优惠券')
     await shot(page, 'coupon-group')
     await button.click()
-    await settled()
+    await settled(page)
     await expect.poll(() => button.textContent()).toBe('已领取(去使用)')
     await expect.poll(() => group.locator('.note-title').textContent()).toBe('已得优惠券')
     await shot(page, 'coupon-group-received')

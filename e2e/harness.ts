@@ -127,16 +127,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/shots/${name}.png` })
 }
 
-/**
- * Opens a route by its url, as a reload of that url would, above the desk. A plain hash change
- * would mean "back" to the app, so the url is rewritten in place and the page reloaded.
- */
+export const section = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
+
+/** the app-wide loading mask is gone: every call asked for so far has its reply */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
+}
+
+/** Opens a route by its url, as a link or a reload would (above the desk), and waits for it to be drawn and its calls answered. */
 export async function openRoute(page: Page, route: string): Promise<Locator> {
-  // the app's start-up writes the desk into the url: wait for that before writing ours
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/order')
-  await page.evaluate((hash) => { history.replaceState(null, '', hash) }, `#/${route}`)
-  await page.reload()
-  const section = page.locator(`section.page[data-route="${route.split('?')[0] ?? route}"]`)
-  await expect.poll(() => section.locator('.page-body > *').count(), { timeout: 10000 }).toBeGreaterThan(0)
-  return section
+  const url = new URL(page.url())
+  await page.goto('about:blank')
+  await page.goto(`${url.origin}/#/${route}`)
+  const shown = section(page, route.split('?')[0] ?? route)
+  await expect.poll(() => shown.locator('.page-body > *').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  await settled(page)
+  return shown
 }

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, openRoute, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, openRoute, section, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 // shop1 (uid 2) is the rebinding account here; the app learns it from its run-time config
@@ -13,7 +13,6 @@ afterAll(async () => { await app.close() })
 
 const LIST = 'pagesUser/storeManagement/storeManagement'
 const FORM = 'pagesUser/editStore/editStore'
-const section = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
 const shown = (l: Locator) => expect.poll(() => l.isVisible(), { timeout: 5000 })
 
 async function toast(page: Page, text: string): Promise<void> {

@@ -6,7 +6,7 @@ import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { balanceForecast } from '../src/core/wallet'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -21,20 +21,9 @@ afterAll(async () => {
   await app.close()
 })
 
-const section = (route: string) => page.locator(`section.page[data-route="${route}"]`)
-const wallet = () => section('pagesUser/wallet/wallet')
-const recharge = () => section('pagesUser/recharge/recharge')
-const transport = () => section('pagesOrder/transport/transport')
-
-async function settled(): Promise<void> {
-  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
-}
-
-async function openRoute(hash: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${app.url}/#/${hash}`)
-  await settled()
-}
+const wallet = () => section(page, 'pagesUser/wallet/wallet')
+const recharge = () => section(page, 'pagesUser/recharge/recharge')
+const transport = () => section(page, 'pagesOrder/transport/transport')
 
 /** what the server forecasts for shop1, as the pages write it */
 async function expectedForecast(): Promise<string> {
@@ -45,7 +34,7 @@ async function expectedForecast(): Promise<string> {
 }
 
 async function dispatchForecast(orderId: number): Promise<string | null> {
-  await openRoute(`pagesOrder/transport/transport?id=${orderId}`)
+  await openRoute(page, `pagesOrder/transport/transport?id=${orderId}`)
   const line = transport().locator('[data-test="forecast"]')
   await line.waitFor()
   return line.textContent()
@@ -91,7 +80,7 @@ describe('wallet', () => {
     expect(forecastBefore).toBe(await expectedForecast())
     await shot(page, 'wallet-dispatch-forecast')
 
-    await openRoute('pagesUser/wallet/wallet')
+    await openRoute(page, 'pagesUser/wallet/wallet')
     await expect.poll(() => wallet().locator('[data-test="balance"]').textContent()).toBe('¥ 500')
     await expect.poll(() => wallet().locator('[data-test="forecast"]').textContent()).toBe(forecastBefore)
     await expect.poll(() => wallet().locator('[data-test="flow"]').count()).toBeGreaterThan(0)
@@ -105,13 +94,13 @@ describe('wallet', () => {
     await page.locator('.van-calendar').waitFor()
     await shot(page, 'wallet-calendar')
     await page.locator('.van-calendar__confirm').click()
-    await settled()
+    await settled(page)
 
     await wallet().locator('[data-test="view"]').click()
     await page.locator('.van-picker-column__item', { hasText: '充值记录' }).click()
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => wallet().locator('.view-title').textContent()).toBe('充值记录')
-    await settled()
+    await settled(page)
     await shot(page, 'wallet-records')
   })
 
@@ -136,7 +125,7 @@ describe('wallet', () => {
     await page.goBack()
     await expect.poll(() => wallet().locator('[data-test="balance"]').textContent()).toBe('¥ 600')
 
-    await openRoute('pagesUser/coupon/coupon')
+    await openRoute(page, 'pagesUser/coupon/coupon')
     await page.getByText('充值立减5元券').waitFor()
   })
 
@@ -147,9 +136,9 @@ describe('wallet', () => {
   })
 
   it('ends the poll with 支付已关闭 when the payment is closed, and credits nothing', async () => {
-    await openRoute('pagesUser/recharge/recharge')
+    await openRoute(page, 'pagesUser/recharge/recharge')
     await recharge().locator('[data-amount="200"]').click()
-    await settled()
+    await settled(page)
     await recharge().locator('[data-test="pay"]').click()
     await settleOnPaymentPage(await qrText(), '关闭订单')
     await page.locator('.app-toast', { hasText: '支付已关闭' }).waitFor({ timeout: 10000 })
@@ -177,8 +166,8 @@ describe('wallet', () => {
   })
 
   it('shows the recharge activity with its tiers and leads to the recharge page', async () => {
-    await openRoute('pagesUser/topUp/topUp')
-    const activity = section('pagesUser/topUp/topUp')
+    await openRoute(page, 'pagesUser/topUp/topUp')
+    const activity = section(page, 'pagesUser/topUp/topUp')
     await expect.poll(() => activity.locator('.tier-heading').allTextContents()).toEqual(['充值100元得：', '充值500元得：', '充值1000元得：'])
     await shot(page, 'top-up')
     await activity.locator('[data-test="go"]').click()
