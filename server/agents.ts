@@ -118,12 +118,36 @@ export function settleCommissions(db: Db, now: number): void {
   })()
 }
 
+interface CreditedRow {
+  id: number
+  amount: number
+  credited_at: number
+  balance_after: number
+  store_name: string
+  delivery_code: string
+  order_no: string
+}
+
 export function createAgents({ db, clock, revoke }: { db: Db; clock: () => number; revoke: (tokenHash: string) => void }) {
   const accountById = db.prepare('SELECT id, user_type, commission FROM accounts WHERE id = ?')
 
   function caller(uid: number): { id: number; user_type: number; commission: number } {
     settleCommissions(db, clock())
     return accountById.get(uid) as { id: number; user_type: number; commission: number }
+  }
+
+  /** the caller's credited commissions in the body's range and page, newest first */
+  function credited(uid: number, body: Record<string, unknown>): Paged<CreditedRow> {
+    const q = fields(body, { ...paging, start_time: dateOrEmpty, end_time: dateOrEmpty })
+    const me = caller(uid)
+    const [from, to] = bounds(q.start_time, q.end_time)
+    const where = 'c.account_id = ? AND c.credited_at >= ? AND c.credited_at < ?'
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM agent_commissions c WHERE ${where}`).get(me.id, from, to) as { n: number }).n
+    const list = db.prepare(`SELECT c.id, c.amount, c.credited_at, c.balance_after, s.store_name, o.delivery_code, o.order_no
+      FROM agent_commissions c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
+      WHERE ${where} ORDER BY c.credited_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+      .all(me.id, from, to, q.page_size, (q.page - 1) * q.page_size) as CreditedRow[]
+    return { list, total }
   }
 
   const routes: Routes = {
@@ -155,17 +179,9 @@ export function createAgents({ db, clock, revoke }: { db: Db; clock: () => numbe
 
     '/merchant/order/getAgentOrders': {
       handle: ({ body, caller: c }): Paged<AgentOrder> => {
-        const q = fields(body, { ...paging, start_time: dateOrEmpty, end_time: dateOrEmpty })
-        const me = caller(c.uid)
-        const [from, to] = bounds(q.start_time, q.end_time)
-        const where = 'c.account_id = ? AND c.credited_at >= ? AND c.credited_at < ?'
-        const total = (db.prepare(`SELECT COUNT(*) AS n FROM agent_commissions c WHERE ${where}`).get(me.id, from, to) as { n: number }).n
-        const rows = db.prepare(`SELECT s.store_name, o.delivery_code, o.order_no, c.amount, c.credited_at
-          FROM agent_commissions c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
-          WHERE ${where} ORDER BY c.credited_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-          .all(me.id, from, to, q.page_size, (q.page - 1) * q.page_size) as { store_name: string; delivery_code: string; order_no: string; amount: number; credited_at: number }[]
+        const { list, total } = credited(c.uid, body)
         return {
-          list: rows.map((r) => ({
+          list: list.map((r) => ({
             store_name: r.store_name,
             flag: r.delivery_code === OWN_FLEET_CODE ? 1 : 2,
             orderId: r.order_no,
@@ -179,17 +195,9 @@ export function createAgents({ db, clock, revoke }: { db: Db; clock: () => numbe
 
     '/merchant/store/getUserAgentCommison': {
       handle: ({ body, caller: c }): Paged<CommissionEntry> => {
-        const q = fields(body, { ...paging, start_time: dateOrEmpty, end_time: dateOrEmpty })
-        const me = caller(c.uid)
-        const [from, to] = bounds(q.start_time, q.end_time)
-        const where = 'c.account_id = ? AND c.credited_at >= ? AND c.credited_at < ?'
-        const total = (db.prepare(`SELECT COUNT(*) AS n FROM agent_commissions c WHERE ${where}`).get(me.id, from, to) as { n: number }).n
-        const rows = db.prepare(`SELECT c.id, c.amount, c.credited_at, c.balance_after, s.store_name
-          FROM agent_commissions c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
-          WHERE ${where} ORDER BY c.credited_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-          .all(me.id, from, to, q.page_size, (q.page - 1) * q.page_size) as { id: number; amount: number; credited_at: number; balance_after: number; store_name: string }[]
+        const { list, total } = credited(c.uid, body)
         return {
-          list: rows.map((r) => ({ id: r.id, commission: r.amount, created_at: dateTime(r.credited_at), balance: r.balance_after, store_name: r.store_name })),
+          list: list.map((r) => ({ id: r.id, commission: r.amount, created_at: dateTime(r.credited_at), balance: r.balance_after, store_name: r.store_name })),
           total,
         }
       },
