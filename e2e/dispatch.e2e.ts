@@ -72,7 +72,7 @@ describe('dispatch', () => {
     await shot(page, 'dispatch-coupon-chosen')
 
     await transport().getByRole('button', { name: '配送下单' }).click()
-    await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
+    await page.locator('.app-toast', { hasText: '操作成功' }).last().waitFor()
     await desk().waitFor({ state: 'visible' })
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/order/order')
     const detail = await app.post<Detail>('/merchant/order/getOrderDetail', { id: order.id }, token)
@@ -86,7 +86,7 @@ describe('dispatch', () => {
   it('dispatches a new order by self-delivery', async () => {
     const order = await openNewOrder()
     await transport().locator('.segment', { hasText: '自配送' }).click()
-    const toast = page.locator('.app-toast', { hasText: '已选自配送' })
+    const toast = page.locator('.app-toast', { hasText: '已选自配送' }).last()
     await toast.waitFor()
     await expect.poll(() => transport().locator('.fee-range').textContent()).toBe('无需配送费')
     await expect.poll(() => transport().locator('.capacity.selected').count()).toBe(0)
@@ -94,7 +94,7 @@ describe('dispatch', () => {
     await toast.waitFor({ state: 'hidden' })
     await shot(page, 'dispatch-self-delivery')
     await transport().getByRole('button', { name: '配送下单' }).click()
-    await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
+    await page.locator('.app-toast', { hasText: '操作成功' }).last().waitFor()
     await desk().waitFor({ state: 'visible' })
     const detail = await app.post<Detail>('/merchant/order/getOrderDetail', { id: order.id }, token)
     expect([detail.data.self_delivery, detail.data.merchant_delivery_price]).toEqual([2, 0])
@@ -116,7 +116,7 @@ describe('dispatch', () => {
       await expect.poll(() => transport().locator('.fee-range').textContent()).toBe('无需配送费')
       await shot(page, 'dispatch-no-capacity')
       await transport().getByRole('button', { name: '配送下单' }).click()
-      await page.locator('.app-toast', { hasText: '操作成功' }).waitFor()
+      await page.locator('.app-toast', { hasText: '操作成功' }).last().waitFor()
       await desk().waitFor({ state: 'visible' })
     } finally {
       await page.unroute('**/merchant/order/getOrderBill')

@@ -87,10 +87,10 @@ describe('order detail of a shop', () => {
     if (!order) throw new Error('no completed order in the seed')
     await openDetail(order.id)
     await detail().locator('.delivery-card .copy').click()
-    await page.locator('.van-toast', { hasText: '订单号已复制' }).waitFor()
+    await page.locator('.van-toast', { hasText: '订单号已复制' }).last().waitFor()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(order.orderId)
     await detail().locator('[data-test="print"]').click()
-    await page.locator('.van-toast', { hasText: '打印成功' }).waitFor()
+    await page.locator('.van-toast', { hasText: '打印成功' }).last().waitFor()
   })
 
   it('moves the courier marker of a delivering order as the server streams positions', async () => {

@@ -36,7 +36,7 @@ afterAll(async () => {
 const screen = (route: string) => page.locator(`section.page[data-route="${route}"]`)
 const hub = () => screen('pagesUser/printer/printer')
 const form = () => screen('pagesUser/addStorePrinter/addStorePrinter')
-const toast = (text: string) => page.locator('.app-toast', { hasText: text })
+const toast = (text: string) => page.locator('.app-toast', { hasText: text }).last()
 
 async function openHub(): Promise<void> {
   await page.goto('about:blank')

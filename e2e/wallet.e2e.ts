@@ -116,7 +116,7 @@ describe('wallet', () => {
     expect(url).toMatch(new RegExp(`^${app.url}/pay/demo/[A-Za-z0-9_-]{32}$`))
     await settleOnPaymentPage(url, '确认支付', 'recharge-payment-page')
 
-    await page.locator('.app-toast', { hasText: '支付成功' }).waitFor({ timeout: 10000 })
+    await page.locator('.app-toast', { hasText: '支付成功' }).last().waitFor({ timeout: 10000 })
     await recharge().locator('[data-test="paid"]').waitFor()
     await expect.poll(() => recharge().locator('[data-test="qr"]').count()).toBe(0)
     await expect.poll(() => recharge().locator('.paid-text').textContent()).toBe('当前余额 ¥ 600')
@@ -141,7 +141,7 @@ describe('wallet', () => {
     await settled(page)
     await recharge().locator('[data-test="pay"]').click()
     await settleOnPaymentPage(await qrText(), '关闭订单')
-    await page.locator('.app-toast', { hasText: '支付已关闭' }).waitFor({ timeout: 10000 })
+    await page.locator('.app-toast', { hasText: '支付已关闭' }).last().waitFor({ timeout: 10000 })
     const info = await app.post<{ data: { now_money: number } }>('/merchant/user/getInfo', undefined, token)
     expect(info.data.now_money).toBe(60000)
   })
@@ -149,7 +149,7 @@ describe('wallet', () => {
   it('typing an amount with three decimals sends nothing', async () => {
     await recharge().locator('.custom-input').fill('12.345')
     await recharge().locator('[data-test="pay"]').click()
-    await page.locator('.app-toast', { hasText: '请输入正确的充值金额，最多两位小数' }).waitFor()
+    await page.locator('.app-toast', { hasText: '请输入正确的充值金额，最多两位小数' }).last().waitFor()
     await expect.poll(() => recharge().locator('[data-test="qr"]').count()).toBe(0)
   })
 

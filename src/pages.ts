@@ -24,32 +24,42 @@ function loaderOf<T>(files: Record<string, () => Promise<{ default: T }>>, route
   return load
 }
 
+/** Fetched views, so that a page whose view came before it is drawn renders in one pass rather
+ * than through an async wrapper that draws nothing for a turn. */
+const fetchedViews = new Map<string, Component>()
+
+async function fetchView(route: string): Promise<Component> {
+  const view = (await loaderOf(views, route, 'vue')()).default
+  fetchedViews.set(route, view)
+  return view
+}
+
 export async function loadPage(route: string): Promise<PageClass> {
   const shipped = shippedModels[fileOf(route, 'ts')]
   if (shipped) return shipped.default
-  return (await loaderOf(models, route, 'ts')()).default
+  const model = loaderOf(models, route, 'ts')()
+  // the view is fetched beside the model, not once the page is drawn: one round trip, not two
+  void fetchView(route).catch(() => undefined)
+  return (await model).default
 }
 
-/** Starts fetching a route's view model and view at once; the navigator and the renderer then
- * find them loaded (or loading) instead of asking for one after the other. A failure is left
- * for them to meet. */
+/** Starts fetching a route's view model and view at once, before the navigator asks for them.
+ * A failure is left for the navigator and the renderer to meet. */
 export function preloadRoute(route: string): void {
   void models[fileOf(route, 'ts')]?.().catch(() => undefined)
-  void views[fileOf(route, 'vue')]?.().catch(() => undefined)
+  void fetchView(route).catch(() => undefined)
 }
 
 const viewCache = new Map<string, Component>()
 
+/** A route's view; once handed out for a route it stays the same component, so that a page
+ * drawn through the wrapper is never drawn anew when its view arrives. */
 export function viewOf(route: string): Component {
   let view = viewCache.get(route)
   if (!view) {
-    const shipped = shippedViews[fileOf(route, 'vue')]
-    if (shipped) {
-      view = shipped.default
-    } else {
-      const load = loaderOf(views, route, 'vue')
-      view = defineAsyncComponent(async () => (await load()).default)
-    }
+    view = shippedViews[fileOf(route, 'vue')]?.default
+      ?? fetchedViews.get(route)
+      ?? defineAsyncComponent(() => fetchView(route))
     viewCache.set(route, view)
   }
   return view

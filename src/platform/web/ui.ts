@@ -1,15 +1,36 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastIcon, UiPort } from '../ports'
+import './loading.css'
 
-// The loading indicator and result toasts are separate Vant toasts, so a toast shown while a
-// call runs does not end the mask, and hiding the mask does not swallow the toast. Result
-// toasts replace each other: a new one closes the one still shown instead of covering it.
+// Result toasts replace each other: a new one closes the one still shown instead of covering it.
+// The loading indicator is apart from them, so a toast shown while a call runs does not end the
+// mask, and hiding the mask does not swallow the toast. It is plain elements made once and shown
+// or hidden: it comes up with every call, the first screen's included, where mounting a toast
+// component (and its transitions' forced layouts) held back the first call and the first cards.
 allowMultipleToast()
 
-let loading: ToastWrapperInstance | null = null
 let shown: ToastWrapperInstance | null = null
+let loading: { mask: HTMLElement; text: HTMLElement } | null = null
+
+function loadingIndicator(): { mask: HTMLElement; text: HTMLElement } {
+  if (loading) return loading
+  const mask = document.createElement('div')
+  mask.className = 'app-loading'
+  mask.hidden = true
+  const box = document.createElement('div')
+  box.className = 'app-loading-box'
+  box.setAttribute('role', 'status')
+  const spinner = document.createElement('span')
+  spinner.className = 'app-loading-spinner'
+  const text = document.createElement('span')
+  box.append(spinner, text)
+  mask.append(box)
+  document.body.append(mask)
+  loading = { mask, text }
+  return loading
+}
 
 export const webUi = {
   modal(options: ModalOptions): Promise<boolean> {
@@ -28,12 +49,11 @@ export const webUi = {
     shown = showToast({ type, message: options.title, duration: options.duration ?? 1500, className: 'app-toast' })
   },
   showLoading(text: string): void {
-    if (loading) return
-    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+    const { mask, text: label } = loadingIndicator()
+    label.textContent = text
+    mask.hidden = false
   },
   hideLoading(): void {
-    if (!loading) return
-    loading.close()
-    loading = null
+    if (loading) loading.mask.hidden = true
   },
 } satisfies UiPort
