@@ -1,6 +1,7 @@
 // The order list as it grows: render time after the reply and JS heap with 5, 100 and 500 cards,
 // the cost of appending a page of 5 to each, and long tasks while scrolling 500 cards on a CPU
-// slowed four times. The list reply is generated in the browser's network layer, so only the
+// slowed four times. Only the cards near the screen are drawn, so a list counts as shown when the
+// card awaited (the first, or the first appended) is drawn. The list reply is generated in the browser's network layer, so only the
 // app's own work is measured.
 
 import type { Page } from 'playwright-core'
@@ -49,31 +50,34 @@ async function measure(app: Awaited<ReturnType<typeof startApp>>, size: number) 
     }
   })
   // a fresh list through the same path the user takes: the first status tab
-  const renderMs = await timedRender(page, size, async () => { await page.locator('.tab').first().click() })
+  const renderMs = await timedRender(page, 1, async () => { await page.locator('.tab').first().click() })
   const heap = await heapMb(page)
-  const appendMs = await timedRender(page, size + 5, async () => {
-    await page.evaluate(() => {
-      const cards = document.querySelectorAll('.order-card')
-      cards[cards.length - 1]?.scrollIntoView({ block: 'end' })
-    })
+  // down to the end as a person scrolls, again while cards drawn on the way grow the list
+  const appendMs = await timedRender(page, size + 1, async () => {
+    await page.evaluate(async (nth) => {
+      while (!document.querySelector(`.order-card[aria-posinset="${nth}"]`)) {
+        window.scrollTo(0, document.documentElement.scrollHeight)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    }, size + 1)
   })
   return { page, renderMs, appendMs, heap }
 }
 
-/** ms from the reply reaching the app to the frame that shows `count` cards */
-async function timedRender(page: Page, count: number, act: () => Promise<void>): Promise<number> {
+/** ms from the reply reaching the app to the frame that shows the card at position `nth` */
+async function timedRender(page: Page, nth: number, act: () => Promise<void>): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { __replyAt: number[] }).__replyAt.length)
-  const done = page.evaluate(async ({ count, before }) => {
+  const done = page.evaluate(async ({ nth, before }) => {
     const w = window as unknown as { __replyAt: number[] }
     return new Promise<number>((resolve) => {
       const check = () => {
-        if (w.__replyAt.length > before && document.querySelectorAll('.order-card').length >= count) {
+        if (w.__replyAt.length > before && document.querySelector(`.order-card[aria-posinset="${nth}"]`)) {
           requestAnimationFrame(() => { resolve(performance.now() - (w.__replyAt[before] ?? 0)) })
         } else requestAnimationFrame(check)
       }
       check()
     })
-  }, { count, before })
+  }, { nth, before })
   await act()
   return done
 }
@@ -89,14 +93,17 @@ async function scrollLongTasks(page: Page): Promise<{ count: number; worstMs: nu
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const result = await page.evaluate(async () => {
-    const tasks: number[] = []
-    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration) })
-    observer.observe({ type: 'longtask', buffered: false })
     const card = document.querySelector('.order-card')
     let scroller: Element | null = card?.parentElement ?? null
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement
     const target = scroller ?? document.scrollingElement ?? document.documentElement
+    // the fling starts at the top, from a list drawn there: the jump up from the end redraws
+    // every card near the screen at once, and is not part of scrolling
     target.scrollTop = 0
+    await new Promise((r) => setTimeout(r, 500))
+    const tasks: number[] = []
+    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration) })
+    observer.observe({ type: 'longtask', buffered: false })
     // a brisk fling: 120 px a frame, about 7000 px a second
     for (let i = 0; i < 300; i++) {
       target.scrollTop += 120

@@ -241,12 +241,22 @@ describe('order desk of a shop', () => {
   })
 
   it('loads five more orders when scrolled to the bottom', async () => {
-    const all = await app.post<ListReply>('/merchant/order/getOrderList', { page: 1, page_size: 5 }, token)
-    expect(all.data.total).toBeGreaterThan(10)
-    await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
-    await settled(10)
-    await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
-    await settled(15)
+    // the desk's own query, for the orders it will list
+    const asked = page.waitForRequest('**/merchant/order/getOrderList')
+    await tapOn(tab('全部'))
+    const query = (await asked).postDataJSON() as object
+    await settled(5)
+    const all = await app.post<ListReply>('/merchant/order/getOrderList', { ...query, page: 1, page_size: 15 }, token)
+    expect(all.data.total).toBeGreaterThan(15)
+    // only the cards near the screen are drawn: the 10th and the 15th order come into sight as
+    // the list is scrolled down and each further page arrives
+    for (const n of [10, 15]) {
+      const wanted = all.data.list[n - 1]?.orderId ?? ''
+      await expect.poll(async () => {
+        await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
+        return cards().filter({ hasText: wanted }).count()
+      }).toBe(1)
+    }
     await shot(page, 'order-more')
   })
 })

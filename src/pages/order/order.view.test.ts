@@ -39,6 +39,9 @@ it('shows one card per listed order, also after a page repeated an order and pag
   await ctx.nav.reLaunch('/pages/order/order')
   await vi.advanceTimersByTimeAsync(0)
   const page = ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage
+  // a screen tall enough for every card: cards far off screen are not drawn
+  const { happyDOM } = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
+  happyDOM.setViewport({ width: 390, height: 4000 })
   const wrapper = mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } })
   const shown = () => wrapper.findAll('.order-no span').map((s) => s.text())
 
