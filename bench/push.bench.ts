@@ -3,11 +3,10 @@
 // server's hub. Reports the longest task on the page while it handles them (goal: none over
 // 50 ms) and the JS heap after 1000 and after 10000 frames (goal: within 0.5 MB).
 //
-// The heap is read from a heap snapshot, split into V8's compiled code and the rest. The code
-// grows while the optimising compiler takes up the functions that turn hot, until about the
-// 20000th frame here, and is bounded by the app's code, not by what the frames bring; it is
-// reported beside the goal, which holds for the rest: the objects, arrays, strings, closures
-// and shapes the app keeps.
+// The heap is read from a heap snapshot, and its growth split into V8's compiled code and the
+// rest. The code grows while the optimising compiler takes up the functions that turn hot, until
+// about the 20000th frame here, and is bounded by the app's code, not by what the frames bring;
+// the rest is what the app keeps: objects, arrays, strings, closures and shapes.
 
 import type { Page } from 'playwright-core'
 import { loggedInPhone, startApp, type RunningApp } from '../e2e/harness'
@@ -137,13 +136,15 @@ try {
 
   const longest = longTasks.length ? Math.max(...longTasks) : 0
   const codeGrowth = heapAfterAll.codeMb - heapAfterBurst.codeMb
-  const growth = heapAfterAll.mb - heapAfterBurst.mb - codeGrowth
+  const growth = heapAfterAll.mb - heapAfterBurst.mb
+  const kept = growth - codeGrowth
   console.log(`burst of ${BURST} frames handled in ${burstMs} ms (wall, including the desk's reloads)`)
   console.log(`  tasks over ${LONG_TASK_MS} ms: ${longTasks.length}, longest ${longest.toFixed(0)} ms (goal: none: ${longTasks.length === 0 ? 'met' : 'MISSED'})`)
   console.log(`JS heap after ${BURST} frames ${heapAfterBurst.mb.toFixed(2)} MB, after ${TOTAL} ${heapAfterAll.mb.toFixed(2)} MB`
     + ` (steady ${(heapAfterBurst.afterMs / 1000).toFixed(0)} s and ${(heapAfterAll.afterMs / 1000).toFixed(0)} s after the last frame)`)
-  console.log(`  compiled code ${heapAfterBurst.codeMb.toFixed(2)} MB, then ${heapAfterAll.codeMb.toFixed(2)} MB: grew ${codeGrowth.toFixed(2)} MB`)
-  console.log(`  growth without it ${growth.toFixed(2)} MB (goal: within ${HEAP_BUDGET_MB} MB: ${Math.abs(growth) <= HEAP_BUDGET_MB ? 'met' : 'MISSED'})`)
+  console.log(`  growth ${growth.toFixed(2)} MB (goal: within ${HEAP_BUDGET_MB} MB: ${Math.abs(growth) <= HEAP_BUDGET_MB ? 'met' : 'MISSED'})`)
+  console.log(`    of it compiled code ${codeGrowth.toFixed(2)} MB (${heapAfterBurst.codeMb.toFixed(2)} → ${heapAfterAll.codeMb.toFixed(2)} MB),`
+    + ` what the app keeps ${kept.toFixed(2)} MB (within ${HEAP_BUDGET_MB} MB: ${Math.abs(kept) <= HEAP_BUDGET_MB ? 'met' : 'MISSED'})`)
 } finally {
   await app.close()
 }
