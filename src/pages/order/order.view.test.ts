@@ -55,3 +55,32 @@ it('shows one card per listed order, also after a page repeated an order and pag
   expect(shown()).toEqual(['P2', 'P3', 'P4', 'P5', 'P6'])
   wrapper.unmount()
 })
+
+it('draws only the cards near the screen, and follows the scroll', async () => {
+  const fake = fakePlatform()
+  markRaw(fake.store)
+  const ctx = createCtx(fake, defaultSettings('https://api.test'), {
+    loadPage: () => Promise.resolve(OrderPage),
+    reactive: reactive as <T extends object>(v: T) => T,
+  })
+  logIn(ctx, 1)
+  fake.http.on(LIST, () => ({ code: 200, message: '', data: { list: Array.from({ length: 50 }, (_, i) => order({ id: i + 1, orderId: `P${i + 1}` })), total: 50, group: [] } }))
+  await ctx.nav.reLaunch('/pages/order/order')
+  await vi.advanceTimersByTimeAsync(0)
+  const page = ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage
+  const { happyDOM } = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
+  happyDOM.setViewport({ width: 390, height: 844 })
+  const wrapper = mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } })
+  const drawn = () => wrapper.findAll('.order-card').map((c) => Number(c.attributes('aria-posinset')))
+  await flushPromises()
+  // cards not yet measured count 400 px: the screen holds three, and four more are drawn below
+  expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7])
+
+  window.scrollTo(0, 8000)
+  window.dispatchEvent(new Event('scroll'))
+  await vi.advanceTimersByTimeAsync(20)
+  // 8000 px down: the 21st to the 23rd card on the screen, four more each side
+  expect(drawn()).toEqual([17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27])
+  wrapper.unmount()
+})
+
