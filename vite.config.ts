@@ -59,8 +59,10 @@ function contentSecurityPolicyMeta(): Plugin {
 // of a dozen small ones: a request each on a slow network. What the app itself loads stays in it.
 const DESK_CHUNK = /\/src\/(pages\/order\/|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
 
-// Asked for from the page itself, the desk's chunk (a logged-in shop's first screen) and the
-// run-time settings arrive beside the app's code instead of after it has run.
+// Asked for from the page itself, the run-time settings and, with a session stored, the desk's
+// chunk (a logged-in shop's first screen) arrive beside the app's code instead of after it has
+// run. The desk's links wait in a template that public/boot.js, run first, puts in place only
+// with a stored token: a new user's login screen does not share the line with them.
 function preloadFirstScreens(): Plugin {
   return {
     name: 'preload-first-screens',
@@ -71,10 +73,17 @@ function preloadFirstScreens(): Plugin {
         if (chunk?.type !== 'chunk') return []
         return [
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${chunk.fileName}` }, injectTo: 'head' },
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
-            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' as const,
-          })),
+          {
+            tag: 'template',
+            attrs: { id: 'desk-preload' },
+            children: [
+              { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` } },
+              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
+                tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+              })),
+            ],
+            injectTo: 'head',
+          },
         ]
       },
     },
