@@ -1,0 +1,29 @@
+// What the first screen fetches: a new user's login screen comes without the order desk's code,
+// and a stored session has the desk's code preloaded by the page itself.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loggedInPhone, startApp, type RunningApp } from './harness'
+
+let app: RunningApp
+beforeAll(async () => { app = await startApp() })
+afterAll(async () => { await app.close() })
+
+const fetched = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname))
+const deskCode = (paths: string[]) => paths.filter((p) => /\/assets\/desk-[\w-]+\.(js|css)$/.test(p))
+
+describe('first screen', () => {
+  it('a new user gets the login page without the order desk\'s code', async () => {
+    const page = await app.phone()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await expect.poll(async () => (await fetched(page)).some((p) => p.endsWith('/boot.js'))).toBe(true)
+    expect(deskCode(await fetched(page))).toEqual([])
+  })
+
+  it('a stored session has the desk\'s code preloaded from the page, script and styles', async () => {
+    const page = await loggedInPhone(app, 'shop1')
+    await page.locator('.order-card').first().waitFor()
+    await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/desk-"], head link[rel="preload"][as="style"][href*="/desk-"]').count()).toBe(2)
+    await expect.poll(async () => deskCode(await fetched(page)).length).toBe(2)
+  })
+})
