@@ -42,6 +42,13 @@ async function confirmDialog(text: string): Promise<void> {
   await dialog.locator('.van-dialog__confirm').click()
 }
 
+/** the order number a card shows, once it shows one */
+async function numberOf(card: Locator): Promise<string> {
+  let number = ''
+  await expect.poll(async () => (number = (await card.locator('.order-no span').textContent()) ?? '')).not.toBe('')
+  return number
+}
+
 function tapOn(locator: Locator): Promise<void> {
   return locator.click({ timeout: 5000 })
 }
@@ -75,11 +82,16 @@ describe('order desk of a shop', () => {
 
   it('cancels a new order after the confirmation', async () => {
     const first = cards().first()
-    const number = (await first.locator('.order-no span').textContent()) ?? ''
-    const before = await cards().count()
     const list = await app.post<ListReply>('/merchant/order/getOrderList', { page: 1, page_size: 100, orderStatus: 1, start_time: '', end_time: '' }, token)
+    // the first card of the 新订单 tab the test before left shown
+    let number = ''
+    await expect.poll(async () => {
+      number = await numberOf(first)
+      return list.data.list.some((o) => o.orderId === number)
+    }).toBe(true)
     const target = list.data.list.find((o) => o.orderId === number)
-    expect(target).toBeDefined()
+    let before = 0
+    await expect.poll(async () => (before = await cards().count())).toBeGreaterThan(0)
     await tapOn(first.locator('.action', { hasText: '取消订单' }))
     await shot(page, 'order-cancel-confirm')
     await confirmDialog('确定忽略此外卖单吗？')
@@ -125,9 +137,9 @@ describe('order desk of a shop', () => {
 
   it('opens the detail of a tapped card and comes back to the first page', async () => {
     await tapOn(tab('全部'))
-    await settled()
+    await settled(5)
     const first = cards().first()
-    const number = (await first.locator('.order-no span').textContent()) ?? ''
+    const number = await numberOf(first)
     const list = await app.post<ListReply>('/merchant/order/getOrderList', { page: 1, page_size: 100, orderId: number }, token)
     await tapOn(first.locator('.address'))
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/pagesOrder/orderDetail/orderDetail?id=${list.data.list[0]?.id}`)
@@ -137,7 +149,7 @@ describe('order desk of a shop', () => {
   })
 
   it('searches by order number through the search page, and a tab ends the search', async () => {
-    const wanted = (await cards().nth(2).locator('.order-no span').textContent()) ?? ''
+    const wanted = await numberOf(cards().nth(2))
     await tapOn(desk().locator('[data-test="search"]'))
     const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
     await search.waitFor({ state: 'visible' })
@@ -160,7 +172,7 @@ describe('order desk of a shop', () => {
     page.on('request', record)
     try {
       // the first digit, which every order number shares, so the result has further pages
-      const prefix = ((await cards().first().locator('.order-no span').textContent()) ?? '').slice(0, 1)
+      const prefix = (await numberOf(cards().first())).slice(0, 1)
       await tapOn(desk().locator('[data-test="search"]'))
       const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
       await search.getByPlaceholder('请输入订单号').fill(prefix)

@@ -4,7 +4,7 @@
 
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { balanceForecast } from '../src/core/wallet'
 import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
@@ -33,11 +33,10 @@ async function expectedForecast(): Promise<string> {
   return f.text
 }
 
-async function dispatchForecast(orderId: number): Promise<string | null> {
+/** the dispatch page's forecast line, on a dispatch page opened for the order */
+async function dispatchForecast(orderId: number): Promise<Locator> {
   await openRoute(page, `pagesOrder/transport/transport?id=${orderId}`)
-  const line = transport().locator('[data-test="forecast"]')
-  await line.waitFor()
-  return line.textContent()
+  return transport().locator('[data-test="forecast"]')
 }
 
 /** the text of the QR code shown on the recharge page, read from its pixels */
@@ -76,8 +75,9 @@ describe('wallet', () => {
 
   it('shows the balance, the forecast and this month\'s wallet flow', async () => {
     freshOrder = (await app.post<{ data: { id: number } }>('/demo/new-order', { account: 'shop1' })).data.id
-    forecastBefore = await dispatchForecast(freshOrder)
-    expect(forecastBefore).toBe(await expectedForecast())
+    forecastBefore = await expectedForecast()
+    const line = await dispatchForecast(freshOrder)
+    await expect.poll(() => line.textContent()).toBe(forecastBefore)
     await shot(page, 'wallet-dispatch-forecast')
 
     await openRoute(page, 'pagesUser/wallet/wallet')
@@ -130,9 +130,10 @@ describe('wallet', () => {
   })
 
   it('shows a larger forecast on the dispatch page after the recharge', async () => {
-    const after = await dispatchForecast(freshOrder)
-    expect(after).toBe(await expectedForecast())
+    const after = await expectedForecast()
     expect(after).not.toBe(forecastBefore)
+    const line = await dispatchForecast(freshOrder)
+    await expect.poll(() => line.textContent()).toBe(after)
   })
 
   it('ends the poll with 支付已关闭 when the payment is closed, and credits nothing', async () => {
