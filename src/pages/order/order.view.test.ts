@@ -78,9 +78,11 @@ it('draws only the cards near the screen, and follows the scroll', async () => {
 
   window.scrollTo(0, 8000)
   window.dispatchEvent(new Event('scroll'))
-  // 8000 px down: the 21st to the 23rd card on the screen, four more each side, drawn at the
-  // next frame (the test window's frames run on a timer of their own, not the faked ones)
-  await vi.waitFor(() => { expect(drawn()).toEqual([17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27]) })
+  // 8000 px down: the 21st to the 23rd card on the screen, four more each side, drawn once the
+  // scroll's own task has run
+  expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7])
+  await vi.advanceTimersByTimeAsync(0)
+  expect(drawn()).toEqual([17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27])
   wrapper.unmount()
 })
 
