@@ -17,14 +17,12 @@ import type { Ctx } from '../core/context'
 import type { Place, PushState } from '../core/events'
 import { SOCKET_CONNECTING, SOCKET_OPEN, type SocketConnection } from '../platform/ports'
 import type { OrderEvent } from './announcements'
+import { isObject } from '../core/guards'
 
 export const HEARTBEAT_MS = 30000
 export const RECONNECT_MS = 2000
 export const MAX_RECONNECT_ATTEMPTS = 10
 const HEARTBEAT_MESSAGE = 'ping'
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** a coordinate sent as a number or as numeric text; anything else reads as 0 (no position) */
 function coordinate(v: unknown): number {

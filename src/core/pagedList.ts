@@ -11,6 +11,7 @@
 // it and asks again.
 
 import type { Envelope } from './api'
+import { isObject } from './guards'
 
 export interface PageReply<T> {
   list: T[]
@@ -103,4 +104,12 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
     this.lastData = data
     return data
   }
+}
+
+/** A list reply without a data object is ignored like a failed one; rows that are not records
+ * are dropped. What else the data carries is kept. */
+export function recordRows<D extends PageReply<unknown>>(reply: Envelope<D | null> | null): Envelope<D> | null {
+  if (!reply || !isObject(reply.data)) return null
+  const list: unknown = reply.data.list
+  return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? list.filter(isObject) : [] } }
 }

@@ -1,6 +1,8 @@
 // Cloud receipt printers as the app sees them: the records, the template names, and how each
 // brand's printer label (its QR code) carries the terminal number and the secret.
 
+import { isObject } from './guards'
+
 export interface PrinterBrand {
   id: number | string
   print_name: string
@@ -40,7 +42,6 @@ export const TEMPLATE_ROUTE = '/pagesUser/templateInfo/templateInfo'
 
 export const TEMPLATE_NAMES: Record<number, string> = { 1: '通知单', 2: '制作单', 3: '取消单', 4: '客催单' }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 export function isBrand(v: unknown): v is PrinterBrand {

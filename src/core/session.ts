@@ -3,6 +3,7 @@
 
 import type { StorePort } from '../platform/ports'
 import type { Place } from './events'
+import { isObject } from './guards'
 
 /** The `data` of /merchant/user/getInfo, stored whole as the server sends it. */
 export interface AccountRecord {
@@ -33,9 +34,6 @@ export interface StoreSchema {
 }
 
 export type StoreKey = keyof StoreSchema
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   token: (v) => typeof v === 'string',

@@ -7,8 +7,9 @@
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { fenToYuan, fenToYuanFixed, formatDate } from '../../core/format'
-import { PagedList, type PageReply } from '../../core/pagedList'
+import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { parseDate } from './orderDesk'
+import { isObject } from '../../core/guards'
 
 export const PROMOTION_ROUTE = '/pagesUser/promotion/promotion'
 const PAGE_SIZE = 10
@@ -64,9 +65,6 @@ export function toAgentOrderCard(o: AgentOrder): AgentOrderCard {
     timeText: `完成时间：${o.commission_time}`,
   })
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class AgentHome {
   /** the query of the commission-order list; the page number lives in the list */
@@ -171,10 +169,6 @@ export class AgentHome {
   }
 
   private async fetchPage(page: number, page_size: number): Promise<Envelope<PageReply<AgentOrder>> | null> {
-    const reply = await this.ctx.api.post<PageReply<AgentOrder> | null>('/merchant/order/getAgentOrders', { page, page_size, start_time: this.resForm.start_time, end_time: this.resForm.end_time })
-    // A reply without a list object is ignored like a failed one; rows that are not records are dropped.
-    if (!reply || !isObject(reply.data)) return null
-    const list: unknown = reply.data.list
-    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as AgentOrder[] : [] } }
+    return recordRows(await this.ctx.api.post<PageReply<AgentOrder> | null>('/merchant/order/getAgentOrders', { page, page_size, start_time: this.resForm.start_time, end_time: this.resForm.end_time }))
   }
 }

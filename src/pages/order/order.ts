@@ -10,7 +10,7 @@ import { LOGIN_ROUTE } from '../../core/api'
 import { formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
-import { PagedList, type PageReply } from '../../core/pagedList'
+import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
 import { buildStatusTabs, defaultRange, parseDate, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
@@ -43,9 +43,6 @@ const ACTION_PATH: Partial<Record<OrderAction, string>> = {
 }
 
 export type OptionPicker = '' | 'store' | 'day' | 'sort'
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class OrderPage implements PageModel {
   /** a session token was stored when the page loaded; nothing shows while false */
@@ -370,17 +367,14 @@ export default class OrderPage implements PageModel {
 
   private async fetchPage(page: number, page_size: number) {
     const searched = this.params.orderId !== ''
-    const reply = await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
+    const reply = recordRows(await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
       page,
       page_size,
       ...this.params,
       start_time: this.start_time,
       end_time: this.end_time,
-    })
-    // A reply without a list object is ignored like a failed one; rows that are not records are dropped.
-    if (!reply || !isObject(reply.data)) return null
-    if (page === 1) this.searchShown = searched
-    const list: unknown = reply.data.list
-    return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? list.filter(isObject) as unknown as OrderRecord[] : [] } }
+    }))
+    if (reply && page === 1) this.searchShown = searched
+    return reply
   }
 }

@@ -3,6 +3,7 @@
 
 import { fenToYuan, formatDate } from '../../core/format'
 import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
+import { isObject } from '../../core/guards'
 
 /** An entry of `group` in the list reply: one per order status; -1 marks one never shown. */
 export interface OrderGroup {
@@ -17,9 +18,6 @@ export interface StatusTab {
   /** the first tab always shows "*" */
   count: number | string
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Tabs from `group`: -1 dropped, ascending `orderStatus`, the first counting "*". Frozen like
  * the cards: every reply brings new ones, and a burst of pushes brings hundreds of replies,

@@ -10,6 +10,7 @@ import { balanceYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { ACCOUNT_LABELS, isShopAccount, type AccountRecord } from '../../core/session'
 import { BUILD_VERSION } from '../../core/version'
+import { isObject } from '../../core/guards'
 
 export const TARGETS = {
   accountNumber: '/pagesUser/accountNumber/accountNumber',
@@ -94,9 +95,6 @@ export function promotionCode(inviteUrl: string): string {
   if (eq < 0) return ''
   return inviteUrl.slice(eq + 1).split(/[=&#]/, 1)[0] ?? ''
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class UserPage implements PageModel {
   userInfo: AccountRecord = {}

@@ -4,14 +4,12 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
+import { isObject } from '../../core/guards'
 
 export interface AgreementText {
   title: string
   content: string
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class AgreementPage implements PageModel {
   privacyContent: AgreementText | '' = ''

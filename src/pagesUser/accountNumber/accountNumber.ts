@@ -5,6 +5,7 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
+import { isObject } from '../../core/guards'
 
 export const ORDER_TAB = '/pages/order/order'
 export const RELAUNCH_MS = 500
@@ -17,9 +18,6 @@ export interface SwitchRow {
   /** the account in use */
   current: boolean
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const CANONICAL_INTEGER = /^(0|[1-9]\d*)$/
 

@@ -8,7 +8,7 @@ import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { fenToYuanFixed, formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
-import { PagedList, type PageReply } from '../../core/pagedList'
+import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { defaultRange, parseDate } from '../../pages/order/orderDesk'
 
 const PAGE_SIZE = 10
@@ -35,9 +35,6 @@ export function toFlowRow(e: CommissionEntry): FlowRow {
     balanceText: `当前金额: ${fenToYuanFixed(e.balance)}元`,
   })
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class AgencyWalletPage implements PageModel {
   flow = this.newList()
@@ -117,11 +114,8 @@ export default class AgencyWalletPage implements PageModel {
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<CommissionEntry>> | null> {
-    const reply = await this.ctx.api.post<PageReply<CommissionEntry> | null>('/merchant/store/getUserAgentCommison', {
+    return recordRows(await this.ctx.api.post<PageReply<CommissionEntry> | null>('/merchant/store/getUserAgentCommison', {
       page, page_size, start_time: this.start_time, end_time: this.end_time,
-    })
-    if (!reply || !isObject(reply.data)) return null
-    const list: unknown = reply.data.list
-    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as CommissionEntry[] : [] } }
+    }))
   }
 }

@@ -8,7 +8,8 @@ import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { fenToYuan, fenToYuanFixed, formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
-import { PagedList, type PageReply } from '../../core/pagedList'
+import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
+import { isObject } from '../../core/guards'
 
 const PAGE_SIZE = 10
 const RANGE_MONTHS_BACK = 12
@@ -66,9 +67,6 @@ export function toMerchantRow(m: PromotedMerchant): MerchantRow {
     results: `${m.order_count}单/${m.pay_count}单/${earningsText(m.brokerage_price)}元`,
   })
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class PromotionPage implements PageModel {
   merchants = this.newList()
@@ -233,11 +231,8 @@ export default class PromotionPage implements PageModel {
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<PromotedMerchant>> | null> {
-    const reply = await this.ctx.api.post<PageReply<PromotedMerchant> | null>('/merchant/user/getMerchantList', {
+    return recordRows(await this.ctx.api.post<PageReply<PromotedMerchant> | null>('/merchant/user/getMerchantList', {
       page, page_size, start_time: this.start_time, end_time: this.end_time, earnings_start: this.earnings_start, earnings_end: this.earnings_end,
-    })
-    if (!reply || !isObject(reply.data)) return null
-    const list: unknown = reply.data.list
-    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as PromotedMerchant[] : [] } }
+    }))
   }
 }

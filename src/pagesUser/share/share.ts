@@ -3,6 +3,7 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
+import { isObject } from '../../core/guards'
 
 /** the fields of an entry of /merchant/user/getMerchantList this page shows */
 export interface InvitedMerchant {
@@ -11,9 +12,6 @@ export interface InvitedMerchant {
 }
 
 const MERCHANT_PAGE_SIZE = 200
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 

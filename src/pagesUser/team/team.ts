@@ -4,7 +4,7 @@
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
-import { PagedList, type PageReply } from '../../core/pagedList'
+import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 
 export const STAFF_ROUTE = '/pagesUser/staff/staff'
 const PAGE_SIZE = 10
@@ -17,9 +17,6 @@ export interface TeamMember {
   /** 1 enabled; anything else disabled (a server may send it as text) */
   status: number | string
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const enabled = (m: TeamMember) => Number(m.status) === 1
 
@@ -82,9 +79,6 @@ export default class TeamPage implements PageModel {
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<TeamMember>> | null> {
-    const reply = await this.ctx.api.post<PageReply<TeamMember> | null>('/merchant/user/getSteamList', { page, page_size })
-    if (!reply || !isObject(reply.data)) return null
-    const list: unknown = reply.data.list
-    return { ...reply, data: { total: reply.data.total, list: Array.isArray(list) ? list.filter(isObject) as unknown as TeamMember[] : [] } }
+    return recordRows(await this.ctx.api.post<PageReply<TeamMember> | null>('/merchant/user/getSteamList', { page, page_size }))
   }
 }

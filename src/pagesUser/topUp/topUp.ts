@@ -6,6 +6,7 @@ import type { Ctx } from '../../core/context'
 import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { fenToYuan, roundHalfUp } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
+import { isObject } from '../../core/guards'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
 export const INFO_PATH = '/api/merchant/coupon/recharge/info'
@@ -23,7 +24,6 @@ export interface Tier {
   coupons: ActivityCoupon[]
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const dateOf = (v: unknown) => (typeof v === 'string' ? (v.split(' ')[0] ?? '') : '')
 
 /** fen → yuan rounded to two decimals, without trailing zeros: 10000 → "100". */

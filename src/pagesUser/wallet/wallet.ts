@@ -7,9 +7,10 @@
 import type { Ctx } from '../../core/context'
 import { fenToYuan, formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
-import { PagedList, type PageReply } from '../../core/pagedList'
+import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { parseDate } from '../../pages/order/orderDesk'
 import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, monthRange, type Forecast } from '../../core/wallet'
+import { isObject } from '../../core/guards'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
 const PAGE_SIZE = 5
@@ -64,8 +65,6 @@ export function toRecordRow(r: RechargeRecord): RecordRow {
   const tagOf = r.user_type === '' || r.user_type === undefined ? undefined : ACCOUNT_TAGS[Number(r.user_type)]
   return { statusText: RECHARGE_STATUS[Number(r.status)] ?? '', tag: tagOf ?? '', order_no: text(r.order_no), created_at: text(r.created_at), amount: fenToYuan(r.amount) }
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 type WalletList = PagedList<FlowRow, PageReply<WalletRow>> | PagedList<RecordRow, PageReply<WalletRow>>
 
@@ -247,10 +246,6 @@ export default class WalletPage implements PageModel {
   }
 
   private async fetch(path: string, body: object) {
-    const reply = await this.ctx.api.post<PageReply<WalletRow>>(path, { ...body, start_time: this.start_time, end_time: this.end_time })
-    // a reply without a list object is ignored like a failed one; rows that are not records are dropped
-    if (!reply || !isObject(reply.data)) return null
-    const list: unknown = reply.data.list
-    return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? (list.filter(isObject) as WalletRow[]) : [] } }
+    return recordRows(await this.ctx.api.post<PageReply<WalletRow>>(path, { ...body, start_time: this.start_time, end_time: this.end_time }))
   }
 }
