@@ -16,6 +16,14 @@ export function formatDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
+/** The first and the last day of the local month of `now`. */
+export function monthRange(now: Date): [string, string] {
+  return [
+    formatDate(new Date(now.getFullYear(), now.getMonth(), 1)),
+    formatDate(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+  ]
+}
+
 /** "m分钟" under an hour, "h小时" under a day, else "n天"; "Invalid Date" for a bad start. */
 export function timeDifference(start: unknown, now: number): string {
   const ms = toPositiveNumber(start)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fenToYuan } from './format'
-import { balanceForecast, monthRange, rechargeAmountError, yuanToFen } from './wallet'
+import { monthRange } from './format'
+import { balanceForecast, rechargeAmountError, yuanToFen } from './wallet'
 
 describe('money', () => {
   it.each([

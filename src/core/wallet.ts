@@ -3,7 +3,6 @@
 // how many more dispatches the balance pays for.
 
 import type { Api } from './api'
-import { formatDate } from './format'
 
 export const FLOW_KINDS: Record<number, string> = { 1: '消费', 2: '退款', 3: '违约金' }
 export const RECHARGE_STATUS: Record<number, string> = { 1: '未支付', 2: '支付成功', 3: '支付失败', 4: '已取消' }
@@ -34,14 +33,6 @@ export function rechargeAmountError(text: string): string | null {
   if (fen <= 0) return '充值金额必须大于0'
   if (fen > MAX_RECHARGE_YUAN * 100) return `单次充值金额不能超过${MAX_RECHARGE_YUAN}元`
   return null
-}
-
-/** The first and the last day of the month of `now`, as local dates. */
-export function monthRange(now: Date): [string, string] {
-  return [
-    formatDate(new Date(now.getFullYear(), now.getMonth(), 1)),
-    formatDate(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
-  ]
 }
 
 export interface Forecast {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
-import { commissionText, flagText, maskOrderId, monthRange, type AgentOrder } from './agentHome'
+import { monthRange } from '../../core/format'
+import { commissionText, flagText, maskOrderId, type AgentOrder } from './agentHome'
 import OrderPage from './order'
 
 const ORDERS = '/merchant/order/getAgentOrders'

@@ -6,7 +6,7 @@
 
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { fenToYuan, fenToYuanFixed, formatDate } from '../../core/format'
+import { fenToYuan, fenToYuanFixed, formatDate, monthRange } from '../../core/format'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { parseDate } from './orderDesk'
 import { isObject } from '../../core/guards'
@@ -31,13 +31,6 @@ export interface AgentOrderCard {
   /** " +1.50元 " */
   commissionText: string
   timeText: string
-}
-
-/** The first and the last day of the local month of `now`. */
-export function monthRange(now: Date): [string, string] {
-  const first = new Date(now.getFullYear(), now.getMonth(), 1)
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0)
-  return [formatDate(first), formatDate(last)]
 }
 
 /** First six, one "*" per character beyond the tenth, last four; ten characters or fewer as sent. */

@@ -6,7 +6,7 @@
 
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { fenToYuan, fenToYuanFixed, formatDate } from '../../core/format'
+import { fenToYuan, fenToYuanFixed, formatDate, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
@@ -43,7 +43,7 @@ export function choiceRange(choice: RangeChoice, now: Date): [string, string] | 
   const day = (offset: number) => formatDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))
   if (choice === '今天') return [day(0), day(0)]
   if (choice === '近七天') return [day(-6), day(0)]
-  if (choice === '本月') return [formatDate(new Date(now.getFullYear(), now.getMonth(), 1)), formatDate(new Date(now.getFullYear(), now.getMonth() + 1, 0))]
+  if (choice === '本月') return monthRange(now)
   return null
 }
 

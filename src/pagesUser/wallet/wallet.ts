@@ -5,11 +5,11 @@
 // empties that view first: rows of another filter must not stay on screen if it fails.
 
 import type { Ctx } from '../../core/context'
-import { fenToYuan, formatDate } from '../../core/format'
+import { fenToYuan, formatDate, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { parseDate } from '../../pages/order/orderDesk'
-import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, monthRange, type Forecast } from '../../core/wallet'
+import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, type Forecast } from '../../core/wallet'
 import { isObject } from '../../core/guards'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
