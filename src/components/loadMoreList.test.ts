@@ -32,7 +32,7 @@ const observer = () => {
 }
 
 function list(props: Record<string, unknown> = {}) {
-  return mount(LoadMoreList, { props: { loading: false, finished: false, errorText: '加载失败，点击重试', ...props } })
+  return mount(LoadMoreList, { props: { loading: false, finished: false, ...props } })
 }
 
 describe('load more list', () => {
