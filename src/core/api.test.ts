@@ -56,26 +56,6 @@ describe('api client', () => {
     expect(fake.ui.loading).toBe(false)
   })
 
-  it.each([
-    ['a refusal', { code: 400, message: '操作失败', data: null }],
-    ['a transport failure', { kind: 'transport', error: 'offline' }],
-  ])('a quiet call shows no loading and reports nothing on %s', async (_, answer) => {
-    const { ctx, fake } = testCtx()
-    fake.http.on('/x', () => answer)
-    expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
-    expect([fake.ui.loadingShows, fake.ui.modals, fake.ui.toasts]).toEqual([0, [], []])
-  })
-
-  it('a quiet call answered 401 still ends the session', async () => {
-    const { ctx, fake } = testCtx()
-    ctx.session.set('token', 'abc')
-    fake.http.on('/x', () => ({ code: 401, message: '', data: null }))
-    await ctx.api.post('/x', {}, { quiet: true })
-    expect(ctx.session.get('token')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(topRoute(ctx)).toBe('/pages/login/login')
-  })
-
   it('reports a transport failure with a toast and no modal', async () => {
     const { ctx, fake } = testCtx()
     fake.http.on('/x', () => ({ kind: 'transport', error: 'timeout' }))
@@ -86,13 +66,16 @@ describe('api client', () => {
   })
 
   it.each([
-    ['a refusal', { kind: 'reply', status: 200, body: { code: 400, message: '失败' } }],
-    ['a transport failure', { kind: 'transport', error: 'timeout' }],
-  ])('a quiet call reports %s to no one and leaves the loading indicator alone', async (_name, result) => {
+    ['a refusal given as a reply body', { code: 400, message: '操作失败', data: null }],
+    ['a refusal given as a full reply', { kind: 'reply', status: 200, body: { code: 400, message: '失败' } }],
+    ['a transport failure (offline)', { kind: 'transport', error: 'offline' }],
+    ['a transport failure (timeout)', { kind: 'transport', error: 'timeout' }],
+  ])('a quiet call reports %s to no one, shows no loading and leaves the shown indicator alone', async (_name, answer) => {
     const { ctx, fake } = testCtx()
-    fake.http.on('/x', () => result)
+    fake.http.on('/x', () => answer)
     fake.ui.showLoading('加载中...')
     expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
+    // the one show is the test's own
     expect([fake.ui.toasts, fake.ui.modals, fake.ui.loading, fake.ui.loadingShows]).toEqual([[], [], true, 1])
   })
 

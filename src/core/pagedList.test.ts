@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, FakeUi, MemoryStore } from '../../test/fakes/platform'
+import { FakeServer, FakeUi, MemoryStore, pageRows } from '../../test/fakes/platform'
 import { Api } from './api'
 import { PagedList } from './pagedList'
 import { Session } from './session'
@@ -7,12 +7,7 @@ import { Session } from './session'
 function setup(total: number) {
   const http = new FakeServer()
   const api = new Api({ http, ui: new FakeUi(), session: new Session(new MemoryStore()), baseUrl: () => 'https://api.test', reLaunch: () => undefined })
-  http.on('/rows', (body) => {
-    const page = Number(body.page)
-    const size = Number(body.page_size)
-    const list = Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => (page - 1) * size + i + 1)
-    return { code: 200, data: { list, total } }
-  })
+  http.on('/rows', (body) => ({ code: 200, data: { list: pageRows(body, total, (n) => n), total } }))
   const list = new PagedList<number>({ pageSize: 5, fetch: (page, page_size) => api.post('/rows', { page, page_size }) })
   return { http, list }
 }

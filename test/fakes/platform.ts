@@ -7,7 +7,7 @@ import type {
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
 
-type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
+export type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
 
 /** A server with per-path handlers and a request log. A handler returns a reply body (any
  * value), or a full HttpResult; a path without a handler answers code 404. */
@@ -69,6 +69,13 @@ export class FakeServer implements HttpPort {
     if (isHttpResult(out)) return out
     return { kind: 'reply', status: 200, body: out }
   }
+}
+
+/** The page a list call asks for (`body.page`, `size` rows a page) of rows numbered 1..total,
+ * each made by `row(n)`: empty past the end. */
+export function pageRows<T>(body: Record<string, unknown>, total: number, row: (n: number) => T, size = Number(body.page_size)): T[] {
+  const first = (Number(body.page) - 1) * size + 1
+  return Array.from({ length: Math.max(0, Math.min(size, total - first + 1)) }, (_, i) => row(first + i))
 }
 
 function isHttpResult(v: unknown): v is HttpResult {

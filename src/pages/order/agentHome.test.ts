@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
 import { monthRange } from '../../core/format'
+import { pageRows } from '../../../test/fakes/platform'
 import { commissionText, flagText, maskOrderId, type AgentOrder } from './agentHome'
 import OrderPage from './order'
 
@@ -20,11 +21,7 @@ const record = (n: number, over: Partial<AgentOrder> = {}): AgentOrder => ({
 
 /** commission orders 1..total, ten a page */
 function serve(t: TestCtx, total: number) {
-  t.fake.http.on(ORDERS, (body) => {
-    const first = (Number(body.page) - 1) * Number(body.page_size) + 1
-    const list = Array.from({ length: Math.max(0, Math.min(Number(body.page_size), total - first + 1)) }, (_, i) => record(first + i))
-    return { code: 200, message: '', data: { list, total } }
-  })
+  t.fake.http.on(ORDERS, (body) => ({ code: 200, message: '', data: { list: pageRows(body, total, record), total } }))
 }
 
 async function openHome(options: { total?: number; userType?: number } = {}) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import { order } from '../../../test/fixtures/order'
 import type { OrderRecord } from '../../core/order'
 import { AppRoot } from '../../app/appRoot'
@@ -23,13 +24,7 @@ afterEach(() => { vi.useRealTimers() })
 
 /** a list call that pages through `total` orders with ids 1..total */
 function serve(t: TestCtx, total: number, make: (id: number) => OrderRecord = (id) => order({ id })) {
-  t.fake.http.on(LIST, (body) => {
-    const page = Number(body.page)
-    const size = Number(body.page_size)
-    const first = (page - 1) * size + 1
-    const list = Array.from({ length: Math.max(0, Math.min(size, total - first + 1)) }, (_, i) => make(first + i))
-    return { code: 200, message: '', data: { list, total, group: GROUP } }
-  })
+  t.fake.http.on(LIST, (body) => ({ code: 200, message: '', data: { list: pageRows(body, total, make), total, group: GROUP } }))
 }
 
 async function openDesk(options: { userType?: number | string; total?: number } = {}) {

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { markRaw, reactive } from 'vue'
 import { logIn } from '../../../test/fakes/ctx'
-import { fakePlatform } from '../../../test/fakes/platform'
+import { fakePlatform, type Handler } from '../../../test/fakes/platform'
 import { order } from '../../../test/fixtures/order'
 import { CTX_KEY } from '../../components/useCtx'
 import { createCtx } from '../../core/context'
@@ -21,7 +21,9 @@ beforeEach(() => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-it('shows one card per listed order, also after a page repeated an order and page 1 replaced the list', async () => {
+/** logs a shop in, opens the desk with the list answered by `list`, and mounts its view on a
+ * screen `height` px tall */
+async function mountDesk(list: Handler, height: number) {
   const fake = fakePlatform()
   // the fake store clones what it holds, and a reactive proxy cannot be cloned
   markRaw(fake.store)
@@ -30,19 +32,23 @@ it('shows one card per listed order, also after a page repeated an order and pag
     reactive: reactive as <T extends object>(v: T) => T,
   })
   logIn(ctx, 1)
-  // an order moved into the list between two pages, so page 2 starts with the last of page 1
-  const firstPages = [{ ids: [1, 2, 3, 4, 5], total: 10 }, { ids: [2, 3, 4, 5, 6], total: 5 }]
-  fake.http.on(LIST, (body) => {
-    const { ids, total } = body.page === 1 ? firstPages.shift() ?? { ids: [], total: 0 } : { ids: [5, 6, 7, 8, 9], total: 10 }
-    return { code: 200, message: '', data: { list: ids.map((id) => order({ id, orderId: `P${id}` })), total, group: [] } }
-  })
+  fake.http.on(LIST, list)
   await ctx.nav.reLaunch('/pages/order/order')
   await vi.advanceTimersByTimeAsync(0)
   const page = ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage
-  // a screen tall enough for every card: cards far off screen are not drawn
   const { happyDOM } = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
-  happyDOM.setViewport({ width: 390, height: 4000 })
-  const wrapper = mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } })
+  happyDOM.setViewport({ width: 390, height })
+  return { page, wrapper: mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } }) }
+}
+
+it('shows one card per listed order, also after a page repeated an order and page 1 replaced the list', async () => {
+  // an order moved into the list between two pages, so page 2 starts with the last of page 1
+  const firstPages = [{ ids: [1, 2, 3, 4, 5], total: 10 }, { ids: [2, 3, 4, 5, 6], total: 5 }]
+  // a screen tall enough for every card: cards far off screen are not drawn
+  const { page, wrapper } = await mountDesk((body) => {
+    const { ids, total } = body.page === 1 ? firstPages.shift() ?? { ids: [], total: 0 } : { ids: [5, 6, 7, 8, 9], total: 10 }
+    return { code: 200, message: '', data: { list: ids.map((id) => order({ id, orderId: `P${id}` })), total, group: [] } }
+  }, 4000)
   const shown = () => wrapper.findAll('.order-no span').map((s) => s.text())
 
   await page.onReachBottom()
@@ -57,20 +63,10 @@ it('shows one card per listed order, also after a page repeated an order and pag
 })
 
 it('draws only the cards near the screen, and follows the scroll', async () => {
-  const fake = fakePlatform()
-  markRaw(fake.store)
-  const ctx = createCtx(fake, defaultSettings('https://api.test'), {
-    loadPage: () => Promise.resolve(OrderPage),
-    reactive: reactive as <T extends object>(v: T) => T,
-  })
-  logIn(ctx, 1)
-  fake.http.on(LIST, () => ({ code: 200, message: '', data: { list: Array.from({ length: 50 }, (_, i) => order({ id: i + 1, orderId: `P${i + 1}` })), total: 50, group: [] } }))
-  await ctx.nav.reLaunch('/pages/order/order')
-  await vi.advanceTimersByTimeAsync(0)
-  const page = ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage
-  const { happyDOM } = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
-  happyDOM.setViewport({ width: 390, height: 844 })
-  const wrapper = mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } })
+  const { wrapper } = await mountDesk(
+    () => ({ code: 200, message: '', data: { list: Array.from({ length: 50 }, (_, i) => order({ id: i + 1, orderId: `P${i + 1}` })), total: 50, group: [] } }),
+    844,
+  )
   const drawn = () => wrapper.findAll('.order-card').map((c) => Number(c.attributes('aria-posinset')))
   await flushPromises()
   // cards not yet measured count 400 px: the screen holds three, and four more are drawn below

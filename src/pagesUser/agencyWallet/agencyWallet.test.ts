@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, type TestCtx } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import AgencyWalletPage, { toFlowRow, type CommissionEntry } from './agencyWallet'
 
 const ROUTE = 'pagesUser/agencyWallet/agencyWallet'
@@ -15,9 +16,8 @@ const entry = (n: number): CommissionEntry => ({ commission: 150, created_at: `2
 
 function serve(t: TestCtx, total: number, tag = '') {
   t.fake.http.on(LIST, (body) => {
-    const first = (Number(body.page) - 1) * Number(body.page_size) + 1
     const n = body.start_time === '' ? total + 5 : total
-    const list = Array.from({ length: Math.max(0, Math.min(Number(body.page_size), n - first + 1)) }, (_, i) => ({ ...entry(first + i), created_at: `${tag}${entry(first + i).created_at}` }))
+    const list = pageRows(body, n, (k) => ({ ...entry(k), created_at: `${tag}${entry(k).created_at}` }))
     return { code: 200, message: '', data: { list, total: n } }
   })
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import CouponPage from './coupon'
 
 const ROUTE = 'pagesUser/coupon/coupon'
@@ -25,9 +26,7 @@ async function open() {
   const sizes: Record<string, number> = { 1: 12, 2: 3, 3: 0 }
   t.fake.http.on(LIST, (body) => {
     const status = String(body.status)
-    const page = Number(body.page)
-    const n = Math.max(0, Math.min(10, (sizes[status] ?? 0) - (page - 1) * 10))
-    const list = Array.from({ length: n }, (_, i) => record(Number(status) * 100 + (page - 1) * 10 + i + 1))
+    const list = pageRows(body, sizes[status] ?? 0, (n) => record(Number(status) * 100 + n), 10)
     return { code: 200, message: 'ok', data: { ...counts, list } }
   })
   await t.ctx.nav.navigateTo(`/${ROUTE}`)

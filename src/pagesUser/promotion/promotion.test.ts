@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, type TestCtx } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import PromotionPage, { choiceRange, earningsText, shortRangeLabel, toMerchantRow, type PromotedMerchant, type RangeChoice } from './promotion'
 
 const ROUTE = 'pagesUser/promotion/promotion'
@@ -17,11 +18,7 @@ const merchant = (n: number): PromotedMerchant => ({
 })
 
 function serve(t: TestCtx, total: number) {
-  t.fake.http.on(LIST, (body) => {
-    const first = (Number(body.page) - 1) * Number(body.page_size) + 1
-    const list = Array.from({ length: Math.max(0, Math.min(Number(body.page_size), total - first + 1)) }, (_, i) => merchant(first + i))
-    return { code: 200, message: '', data: { list, total } }
-  })
+  t.fake.http.on(LIST, (body) => ({ code: 200, message: '', data: { list: pageRows(body, total, merchant), total } }))
 }
 
 async function open(total = 23) {

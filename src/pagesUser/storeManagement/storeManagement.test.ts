@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import StoreManagementPage from './storeManagement'
 
 const ROUTE = 'pagesUser/storeManagement/storeManagement'
@@ -20,11 +21,7 @@ async function open(rebindAccountId = 0) {
   const t = testCtx({ [ROUTE]: StoreManagementPage })
   logIn(t.ctx)
   t.ctx.settings.rebindAccountId = rebindAccountId
-  t.fake.http.on(LIST, (body) => {
-    const page = Number(body.page)
-    const n = Math.max(0, Math.min(10, 13 - (page - 1) * 10))
-    return { code: 200, message: 'ok', data: { list: Array.from({ length: n }, (_, i) => store((page - 1) * 10 + i + 1)), total: 13 } }
-  })
+  t.fake.http.on(LIST, (body) => ({ code: 200, message: 'ok', data: { list: pageRows(body, 13, store, 10), total: 13 } }))
   t.fake.http.ok(AGENTS, { list: [{ uid: 31, account: 'agent1' }, { uid: 32, account: 'partner1' }] }).ok(REBIND)
   await t.ctx.nav.navigateTo(`/${ROUTE}`)
   await vi.advanceTimersByTimeAsync(0)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import TeamPage, { type TeamMember } from './team'
 
 const ROUTE = 'pagesUser/team/team'
@@ -13,11 +14,9 @@ const member = (uid: number, status = 1): TeamMember => ({ uid, nickname: `æˆå‘
 
 /** a team of `total` members with uids 1..total; `disabled` holds those with status 0 */
 function serve(t: TestCtx, total: number, disabled = new Set<number>()) {
-  t.fake.http.on(LIST, (body) => {
-    const first = (Number(body.page) - 1) * Number(body.page_size) + 1
-    const list = Array.from({ length: Math.max(0, Math.min(Number(body.page_size), total - first + 1)) }, (_, i) => member(first + i, disabled.has(first + i) ? 0 : 1))
-    return { code: 200, message: '', data: { list, total } }
-  })
+  t.fake.http.on(LIST, (body) => ({
+    code: 200, message: '', data: { list: pageRows(body, total, (uid) => member(uid, disabled.has(uid) ? 0 : 1)), total },
+  }))
 }
 
 async function open(options: { total?: number; userType?: number; disabled?: Set<number> } = {}) {

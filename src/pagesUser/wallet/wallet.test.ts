@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute } from '../../../test/fakes/ctx'
+import { pageRows } from '../../../test/fakes/platform'
 import WalletPage, { toFlowRow, toRecordRow } from './wallet'
 
 const ROUTE = 'pagesUser/wallet/wallet'
@@ -19,11 +20,7 @@ const record = (i: number) => ({ status: 2, user_type: 1, order_no: `R${i}`, cre
 
 /** answers pages of `total` rows, 5 a page */
 function pages<T>(total: number, row: (i: number) => T) {
-  return (body: Record<string, unknown>) => {
-    const page = Number(body.page)
-    const rows = Array.from({ length: Math.max(0, Math.min(5, total - (page - 1) * 5)) }, (_, k) => row((page - 1) * 5 + k))
-    return { code: 200, message: 'ok', data: { list: rows, total } }
-  }
+  return (body: Record<string, unknown>) => ({ code: 200, message: 'ok', data: { list: pageRows(body, total, (n) => row(n - 1), 5), total } })
 }
 
 async function open(flows = 12, records = 7) {
