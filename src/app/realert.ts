@@ -13,7 +13,7 @@ const MINUTE_MS = 60000
 /** newest first: the young orders (not yet due) come first, the rest of `total` is due */
 const PAGE_SIZE = 100
 
-export const realertText = (count: number): string => `您有${count}个新订单待处理`
+const realertText = (count: number): string => `您有${count}个新订单待处理`
 
 export class Realert {
   private timer: ReturnType<typeof setTimeout> | null = null

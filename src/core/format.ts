@@ -91,3 +91,9 @@ export function roundHalfUp(value: number, decimals = 0): number {
   const rounded = Math.round(Number(shifted.toPrecision(15)))
   return sign * Number(`${rounded}e${-decimals}`)
 }
+
+/** "0" for nothing, otherwise yuan with two decimals: an agent's earnings */
+export function earningsText(fen: unknown): string {
+  const n = Number(fen)
+  return n === 0 || !Number.isFinite(n) ? '0' : fenToYuanFixed(n)
+}

@@ -6,7 +6,7 @@
 
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { fenToYuan, fenToYuanFixed, formatDate, monthRange } from '../../core/format'
+import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/format'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { parseDate } from './orderDesk'
 import { isObject } from '../../core/guards'
@@ -42,8 +42,7 @@ export function maskOrderId(orderId: string | number): string {
 
 /** " +0元 " for nothing, otherwise yuan with two decimals (" +1.50元 ") */
 export function commissionText(fen: unknown): string {
-  const n = Number(fen)
-  return ` +${n === 0 || !Number.isFinite(n) ? '0' : fenToYuanFixed(n)}元 `
+  return ` +${earningsText(fen)}元 `
 }
 
 export function flagText(flag: unknown): string {

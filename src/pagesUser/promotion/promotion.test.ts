@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, type TestCtx } from '../../../test/fakes/ctx'
 import { pageRows } from '../../../test/fakes/platform'
-import PromotionPage, { choiceRange, earningsText, shortRangeLabel, toMerchantRow, type PromotedMerchant, type RangeChoice } from './promotion'
+import { earningsText } from '../../core/format'
+import PromotionPage, { choiceRange, shortRangeLabel, toMerchantRow, type PromotedMerchant, type RangeChoice } from './promotion'
 
 const ROUTE = 'pagesUser/promotion/promotion'
 const LIST = '/merchant/user/getMerchantList'

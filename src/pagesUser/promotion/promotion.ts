@@ -6,7 +6,7 @@
 
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { fenToYuan, fenToYuanFixed, formatDate, monthRange } from '../../core/format'
+import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
@@ -51,12 +51,6 @@ export function choiceRange(choice: RangeChoice, now: Date): [string, string] | 
 export function shortRangeLabel(range: readonly string[], label: string): string {
   const [start, end] = range
   return start === undefined || end === undefined ? label : `${start.slice(5)} 至 ${end.slice(5)}`
-}
-
-/** "0" for nothing, otherwise yuan with two decimals */
-export function earningsText(fen: unknown): string {
-  const n = Number(fen)
-  return n === 0 || !Number.isFinite(n) ? '0' : fenToYuanFixed(n)
 }
 
 export function toMerchantRow(m: PromotedMerchant): MerchantRow {

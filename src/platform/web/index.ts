@@ -13,8 +13,6 @@ import { webStore } from './store'
 import { webUi } from './ui'
 import { webUpdater } from './updater'
 
-export const APP_VERSION = BUILD_VERSION
-
 /** `firstScreen` settles once the first screen is drawn: work that can wait starts then */
 export function webPlatform(settings: () => Settings, firstScreen: Promise<unknown>) {
   return {
@@ -22,7 +20,7 @@ export function webPlatform(settings: () => Settings, firstScreen: Promise<unkno
     socket: webSocketPort,
     store: webStore,
     ui: webUi,
-    system: webSystem(APP_VERSION),
+    system: webSystem(BUILD_VERSION),
     clipboard: webClipboard,
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
