@@ -111,7 +111,6 @@ export class AgentHome {
   /** the end of the list came in sight; held back after a failed page until its error is tapped */
   async onReachBottom(): Promise<void> {
     const list = this.list
-    if (list.finished || list.failed) return
     await this.fetched(list, list.loadMore())
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testCtx, topRoute } from '../../../test/fakes/ctx'
 import LoginPage from '../login/login'
-import RegisterPage, { isMobilePhone, type RegisterForm } from './register'
+import { isMobilePhone } from '../../core/guards'
+import RegisterPage, { type RegisterForm } from './register'
 
 const REGISTER = '/merchant/user/register'
 const SMS_REGISTER = '/merchant/common/smsRegister'

@@ -4,6 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
+import { isMobilePhone } from '../../core/guards'
 
 export const BACK_AFTER_REGISTER_MS = 800
 
@@ -13,11 +14,6 @@ export interface RegisterForm {
   phone: string
   sms_code: string
   password: string
-}
-
-/** A mainland mobile number: 1, then 3 to 9, then nine digits, nothing else. */
-export function isMobilePhone(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
 }
 
 /** The toast of the first failing check of a registration, in order; null when it may be sent. */

@@ -13,6 +13,7 @@ import {
   type StorePrinter,
 } from '../../core/printing'
 import type { Query } from '../../core/routes'
+import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
 
 export const TEMPLATES_PATH = '/merchant/templates/lists'
 export const STORES_PATH = '/merchant/stores/user-stores'
@@ -37,16 +38,6 @@ export interface PrinterParams {
   template_ids: number[]
   sound_adjust: number
   default: number
-}
-
-interface StoreOption {
-  id: number | string
-  store_name: string
-}
-
-const isStore = (v: unknown): v is StoreOption => {
-  const s = v as Partial<StoreOption> | null
-  return typeof s === 'object' && s !== null && (typeof s.id === 'number' || typeof s.id === 'string') && typeof s.store_name === 'string'
 }
 
 export const OPERATIONS = [
@@ -80,7 +71,7 @@ export default class AddStorePrinterPage implements PageModel {
   showHelp = false
   showTemplates = false
   secretShown = false
-  private stores: StoreOption[] = []
+  private stores: StoreRecord[] = []
   private timers: ReturnType<typeof setTimeout>[] = []
   /** a save, delete or cancel-all succeeded: the page is on its way back */
   private leaving = false
@@ -257,7 +248,7 @@ export default class AddStorePrinterPage implements PageModel {
   private async getStores(): Promise<void> {
     const r = await this.ctx.api.post<{ list?: unknown } | null>(STORES_PATH)
     if (!r) return
-    this.stores = Array.isArray(r.data?.list) ? r.data.list.filter(isStore) : []
+    this.stores = Array.isArray(r.data?.list) ? r.data.list.filter(isStoreRecord) : []
     this.storeList = this.stores.map((s) => s.store_name)
     if (this.params.store_id !== '') {
       const index = this.stores.findIndex((s) => String(s.id) === String(this.params.store_id))

@@ -5,6 +5,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
+import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../addClerk/addClerk'
 
 export const BACK_AFTER_MS = 1000
@@ -52,7 +53,7 @@ export default class EditAndAddUserPage implements PageModel {
 
   /** "保存" is for shop accounts only */
   get canSave(): boolean {
-    return String(this.userType) === '1' || String(this.userType) === '2'
+    return isShopAccount(this.userType)
   }
 
   async save(): Promise<void> {

@@ -157,7 +157,6 @@ export default class PromotionPage implements PageModel {
 
   async onReachBottom(): Promise<void> {
     const list = this.merchants
-    if (list.finished || list.failed) return
     await this.load(list, list.loadMore())
   }
 

@@ -3,9 +3,9 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
+import { isMobilePhone } from '../../core/guards'
 
 const BACK_MS = 500
-const PHONE = /^1[3-9]\d{9}$/
 const RATIO = /^\d+(\.\d+)?$/
 
 export interface StaffForm {
@@ -81,7 +81,7 @@ export default class StaffPage implements PageModel {
     if (f.account === '') return '合伙人/业务员账号不能为空'
     if (f.commission === '') return '分成比例不能为空'
     if (f.password.length < 6) return '密码最少6位'
-    if (!PHONE.test(f.phone)) return '请输入正确的手机号'
+    if (!isMobilePhone(f.phone)) return '请输入正确的手机号'
     if (!RATIO.test(f.commission) || Number(f.commission) > this.commiSsion) return `分成比例可设置0%-${this.commiSsion}%`
     return null
   }
