@@ -4,6 +4,7 @@
 // badge and reloads the list, and still vibrates, so no order goes unseen.
 
 import type { Ctx } from '../core/context'
+import { asText } from '../core/format'
 
 const PREFIX = 'Pelmora提醒您，'
 
@@ -24,8 +25,6 @@ export interface Announcement {
   vibrateFirst: boolean
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** "05-10 12:30" → "5月10日12:30": the month without leading zeros, the day and clock as sent. */
 export function reservationTime(time: string): string {
   const space = time.indexOf(' ')
@@ -37,8 +36,8 @@ export function reservationTime(time: string): string {
 
 /** The announcement of an event, or null for a type that is not announced. */
 export function announcementOf(event: OrderEvent): Announcement | null {
-  const number = text(event.number)
-  const time = text(event.time)
+  const number = asText(event.number)
+  const time = asText(event.time)
   const say = (body: string, counter: Counter = 'other', vibrateFirst = false): Announcement =>
     ({ text: PREFIX + body, counter, vibrateFirst })
   switch (event.type) {

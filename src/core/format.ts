@@ -97,3 +97,6 @@ export function earningsText(fen: unknown): string {
   const n = Number(fen)
   return n === 0 || !Number.isFinite(n) ? '0' : fenToYuanFixed(n)
 }
+
+/** A reply field as text: a string or a number as sent, anything else empty. */
+export const asText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')

@@ -1,6 +1,6 @@
 // Display rules of the order detail that depend on the record's data.
 
-import { fenToYuan, roundHalfUp } from '../../core/format'
+import { asText, fenToYuan, roundHalfUp } from '../../core/format'
 import type { OrderProduct, OrderProductChild } from '../../core/order'
 
 export interface SubItemLine {
@@ -17,13 +17,12 @@ export interface ProductLine extends SubItemLine {
 }
 
 /** A wire value as shown text; null, absent and non-text values show nothing, as in a template. */
-export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 function line(item: OrderProduct | OrderProductChild, key: string): SubItemLine {
   return {
     key: item.id === undefined ? key : String(item.id),
-    name: text(item.name),
-    quantity: `${text(item.count)}${text(item.unit)}`,
+    name: asText(item.name),
+    quantity: `${asText(item.count)}${asText(item.unit)}`,
     price: fenToYuan(item.price ?? 0),
   }
 }
@@ -40,13 +39,13 @@ export function productLines(list: unknown): ProductLine[] {
         const { name, children } = group as { name?: unknown; children?: unknown }
         return [{
           key: position,
-          name: text(name),
+          name: asText(name),
           items: (Array.isArray(children) ? (children as unknown[]) : [])
             .filter((c): c is OrderProductChild => typeof c === 'object' && c !== null)
             .map((child, j) => line(child, `${position}-${j}`)),
         }]
       })
-      return { ...line(product, String(i)), picture: text(product.picture), groups }
+      return { ...line(product, String(i)), picture: asText(product.picture), groups }
     })
 }
 
@@ -58,6 +57,6 @@ export function distanceText(metres: unknown): string {
 
 /** A value of the delivery block, "--" when missing. */
 export function orDash(value: unknown): string {
-  const shown = text(value)
+  const shown = asText(value)
   return shown === '' ? '--' : shown
 }

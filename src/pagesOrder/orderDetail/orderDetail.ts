@@ -8,13 +8,13 @@
 
 import type { Ctx } from '../../core/context'
 import type { Place } from '../../core/events'
-import { fenToYuan } from '../../core/format'
+import { asText, fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { decorateOrder, detailTitle, showsOrderHeader, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isShopAccount } from '../../core/session'
 import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
-import { distanceText, orDash, productLines, text, type ProductLine } from './detailView'
+import { distanceText, orDash, productLines, type ProductLine } from './detailView'
 
 export const DETAIL_PATH = '/merchant/order/getOrderDetail'
 export const PRINT_PATH = '/merchant/order/orderPrinter'
@@ -82,7 +82,7 @@ export default class OrderDetailPage implements PageModel {
     const markers: MapMarker[] = []
     const customer = toPosition(order.receiverLatitude, order.receiverLongitude)
     if (customer) {
-      markers.push({ id: CUSTOMER_MARKER, kind: 'customer', callout: text(order.receiverDistrict) + text(order.receiverName), ...customer })
+      markers.push({ id: CUSTOMER_MARKER, kind: 'customer', callout: asText(order.receiverDistrict) + asText(order.receiverName), ...customer })
     }
     const store = order.shop ? toPosition(order.shop.lat, order.shop.lng) : null
     if (store && order.shop) {
@@ -167,11 +167,11 @@ export default class OrderDetailPage implements PageModel {
   }
 
   get receiverLine(): string {
-    return this.orderInfo ? `${text(this.orderInfo.receiverName)} ${text(this.orderInfo.receiverPhone)}` : ''
+    return this.orderInfo ? `${asText(this.orderInfo.receiverName)} ${asText(this.orderInfo.receiverPhone)}` : ''
   }
 
   get receiverAddressLine(): string {
-    return this.orderInfo ? text(this.orderInfo.receiverAddress) + text(this.orderInfo.receiverAddressDetail) : ''
+    return this.orderInfo ? asText(this.orderInfo.receiverAddress) + asText(this.orderInfo.receiverAddressDetail) : ''
   }
 
   get products(): ProductLine[] {

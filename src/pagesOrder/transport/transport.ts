@@ -7,7 +7,7 @@
 
 import type { Ctx } from '../../core/context'
 import { couponLabel, isUserCoupon, type UserCoupon } from '../../core/coupon'
-import { fenToYuanFixed } from '../../core/format'
+import { asText, fenToYuanFixed } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import type { OrderRecord } from '../../core/order'
 import type { Query } from '../../core/routes'
@@ -42,12 +42,11 @@ function toRow(value: unknown): CapacityRow | null {
   const r = value as Record<string, unknown>
   const price = Number(r.estimatePrice)
   if (typeof r.deliveryCode !== 'string' || r.deliveryCode === '' || !Number.isFinite(price)) return null
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   return {
     deliveryCode: r.deliveryCode,
-    deliveryChannelName: text(r.deliveryChannelName),
-    icon: text(r.icon),
-    distance: text(r.distance),
+    deliveryChannelName: asText(r.deliveryChannelName),
+    icon: asText(r.icon),
+    distance: asText(r.distance),
     estimatePrice: price,
     checked: false,
   }

@@ -6,6 +6,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
+import { asText } from '../../core/format'
 
 export const ORDER_TAB = '/pages/order/order'
 export const RELAUNCH_MS = 500
@@ -31,8 +32,6 @@ export function rowOrder(names: string[]): string[] {
   return [...integers, ...names.filter((n) => !CANONICAL_INTEGER.test(n))]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** The rows of a getAccountList reply; values that are not accounts are skipped. */
 export function accountRows(data: unknown, current: { account?: unknown; user_type?: unknown }): SwitchRow[] {
   if (!isObject(data)) return []
@@ -40,11 +39,11 @@ export function accountRows(data: unknown, current: { account?: unknown; user_ty
     const value = data[name]
     if (!isObject(value)) return []
     const userType = typeof value.user_type === 'number' || typeof value.user_type === 'string' ? value.user_type : ''
-    const account = text(value.account)
+    const account = asText(value.account)
     return [{
       loginType: name,
       account,
-      nickname: text(value.nickname),
+      nickname: asText(value.nickname),
       userType,
       current: account !== '' && account === current.account && String(userType) === String(current.user_type),
     }]
@@ -100,7 +99,7 @@ export default class AccountNumberPage implements PageModel {
       return
     }
     session.set('unserInfo', info.data)
-    events.emit('unserInfoChanged', { userType: text(info.data.user_type) })
+    events.emit('unserInfoChanged', { userType: asText(info.data.user_type) })
     platform.ui.toast({ title: '切换成功', icon: 'none' })
     clearTimeout(this.relaunchTimer)
     this.relaunchTimer = setTimeout(() => { void nav.reLaunch(ORDER_TAB) }, RELAUNCH_MS)

@@ -7,6 +7,7 @@ import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../addClerk/addClerk'
+import { asText } from '../../core/format'
 
 export const BACK_AFTER_MS = 1000
 
@@ -16,8 +17,6 @@ export interface StaffForm {
   store_id: string
   id: string
 }
-
-const text = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
 
 export default class EditAndAddUserPage implements PageModel {
   staff: StaffForm = { username: '', mobile: '', store_id: '', id: '' }
@@ -44,7 +43,7 @@ export default class EditAndAddUserPage implements PageModel {
       this.ctx.platform.ui.toast({ title: '店员信息有误，请返回重试', icon: 'none' })
       return
     }
-    this.staff = { username: record.username, mobile: record.mobile, store_id: text(record.store_id), id: text(record.id) }
+    this.staff = { username: record.username, mobile: record.mobile, store_id: asText(record.store_id), id: asText(record.id) }
   }
 
   onShow(): void {

@@ -10,6 +10,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { isStoreRecord, storeAddress } from '../../core/storeRecord'
+import { asText } from '../../core/format'
 
 export const BACK_AFTER_MS = 1000
 export const NOT_CHOSEN = '请选择'
@@ -44,8 +45,6 @@ function typeItems(v: unknown): TypeItem[] {
   return list.filter((t): t is TypeItem => typeof t === 'object' && t !== null
     && (typeof (t as TypeItem).id === 'number' || typeof (t as TypeItem).id === 'string') && typeof (t as TypeItem).title === 'string')
 }
-
-const text = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
 
 /** province, city and district names of a six-digit area code; null for an unknown code */
 export function regionOf(code: string): { province: string; city: string; area: string } | null {
@@ -188,16 +187,16 @@ export default class EditStorePage implements PageModel {
     }
     Object.assign(this.setData, {
       address: storeAddress(record),
-      contact_name: text(record.contact_name),
-      goods_type_id: text(record.goods_type_id),
-      id: text(record.id),
-      lat: text(record.lat),
-      lng: text(record.lng),
-      mobile: text(record.mobile),
+      contact_name: asText(record.contact_name),
+      goods_type_id: asText(record.goods_type_id),
+      id: asText(record.id),
+      lat: asText(record.lat),
+      lng: asText(record.lng),
+      mobile: asText(record.mobile),
       store_name: record.store_name,
-      store_type_id: text(record.store_type_id),
+      store_type_id: asText(record.store_type_id),
     })
-    const code = text(record.area_code)
+    const code = asText(record.area_code)
     const names = regionOf(code)
     if (names) {
       this.moveRegion(code)

@@ -5,7 +5,7 @@
 // empties that view first: rows of another filter must not stay on screen if it fails.
 
 import type { Ctx } from '../../core/context'
-import { fenToYuan, formatDate, monthRange } from '../../core/format'
+import { asText, fenToYuan, formatDate, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { parseDate } from '../../pages/order/orderDesk'
@@ -54,16 +54,15 @@ export interface RecordRow {
 }
 
 const TONES: Record<number, FlowTone> = { 1: 'payment', 2: 'refund', 3: 'penalty' }
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function toFlowRow(e: FlowEntry): FlowRow {
   const type = Number(e.type)
-  return { kind: FLOW_KINDS[type] ?? '', tone: TONES[type] ?? 'other', orderId: text(e.orderId), created_at: text(e.created_at), amount: fenToYuan(e.amount) }
+  return { kind: FLOW_KINDS[type] ?? '', tone: TONES[type] ?? 'other', orderId: asText(e.orderId), created_at: asText(e.created_at), amount: fenToYuan(e.amount) }
 }
 
 export function toRecordRow(r: RechargeRecord): RecordRow {
   const tagOf = r.user_type === '' || r.user_type === undefined ? undefined : ACCOUNT_TAGS[Number(r.user_type)]
-  return { statusText: RECHARGE_STATUS[Number(r.status)] ?? '', tag: tagOf ?? '', order_no: text(r.order_no), created_at: text(r.created_at), amount: fenToYuan(r.amount) }
+  return { statusText: RECHARGE_STATUS[Number(r.status)] ?? '', tag: tagOf ?? '', order_no: asText(r.order_no), created_at: asText(r.created_at), amount: fenToYuan(r.amount) }
 }
 
 type WalletList = PagedList<FlowRow, PageReply<WalletRow>> | PagedList<RecordRow, PageReply<WalletRow>>
