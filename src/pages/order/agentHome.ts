@@ -6,14 +6,13 @@
 
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/format'
+import { earningsText, fenToYuan, monthRange } from '../../core/format'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { parseDate } from './orderDesk'
+import { calendarBounds, datesRange, rangeDates } from '../../core/dateRange'
 import { isObject } from '../../core/guards'
 
 export const PROMOTION_ROUTE = '/pagesUser/promotion/promotion'
 const PAGE_SIZE = 10
-const RANGE_MONTHS_BACK = 12
 
 /** an entry of list of /merchant/order/getAgentOrders */
 export interface AgentOrder {
@@ -98,8 +97,9 @@ export class AgentHome {
   show(): void {
     void this.fetchCount()
     const now = new Date()
-    this.calendarMaxDate = new Date(now.getFullYear(), now.getMonth() + 1, 0)
-    this.calendarMinDate = new Date(now.getFullYear(), now.getMonth() - RANGE_MONTHS_BACK, 1)
+    const { min, max } = calendarBounds(now, true)
+    this.calendarMinDate = min
+    this.calendarMaxDate = max
     this.rangMoney = monthRange(now)
   }
 
@@ -119,15 +119,13 @@ export class AgentHome {
   }
 
   get calendarDefault(): Date[] | null {
-    const [start, end] = this.rangMoney.map(parseDate)
-    return start && end ? [start, end] : null
+    return rangeDates(this.rangMoney)
   }
 
   chooseRange(dates: Date[]): void {
     this.showCalendar = false
-    const [start, end] = dates
-    if (!start || !end) return
-    this.rangMoney = [formatDate(start), formatDate(end)]
+    const range = datesRange(dates)
+    if (range) this.rangMoney = range
   }
 
   clearRange(): void {

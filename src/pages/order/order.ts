@@ -13,7 +13,8 @@ import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
-import { buildStatusTabs, defaultRange, parseDate, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
+import { buildStatusTabs, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]
@@ -26,7 +27,6 @@ export const TRANSPORT_ROUTE = '/pagesOrder/transport/transport'
 const RELOAD_MS = 1000
 const DELIVERED_RELOAD_MS = 500
 const STORE_LOADING_MS = 1000
-const RANGE_MONTHS_BACK = 12
 
 const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
   取消订单: '确定忽略此外卖单吗？',
@@ -220,16 +220,13 @@ export default class OrderPage implements PageModel {
 
   /** the picker's preselection: the range in force, if any */
   get calendarDefault(): Date[] | null {
-    const dates = this.rang.map(parseDate)
-    const [start, end] = dates
-    return start && end ? [start, end] : null
+    return rangeDates(this.rang)
   }
 
   chooseRange(dates: Date[]): void {
     this.showCalendar = false
-    const [start, end] = dates
-    if (!start || !end) return
-    this.rang = [formatDate(start), formatDate(end)]
+    const range = datesRange(dates)
+    if (range) this.rang = range
   }
 
   clearRange(): void {
@@ -323,9 +320,9 @@ export default class OrderPage implements PageModel {
 
   /** the date picker reaches from a year back to today; set before it first renders */
   private setCalendarBounds(): void {
-    const today = new Date()
-    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, today.getDate())
+    const { min, max } = calendarBounds(new Date(), false)
+    this.calendarMinDate = min
+    this.calendarMaxDate = max
   }
 
   private chooseStore(): void {

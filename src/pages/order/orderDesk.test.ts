@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { order } from '../../../test/fixtures/order'
-import { buildStatusTabs, defaultRange, parseDate, rangeLabel, refusalDisabled, toCard } from './orderDesk'
+import { defaultRange, parseDate } from '../../core/dateRange'
+import { buildStatusTabs, rangeLabel, refusalDisabled, toCard } from './orderDesk'
 
 const at = (iso: string) => new Date(iso).getTime()
 const NOW = at('2026-12-22T10:00:00+08:00')

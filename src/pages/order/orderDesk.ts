@@ -1,7 +1,7 @@
 // Pure rules of the order desk: status tabs, the date range and its label, what a card shows,
 // and when a refund refusal may be sent.
 
-import { fenToYuan, formatDate } from '../../core/format'
+import { fenToYuan } from '../../core/format'
 import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isObject } from '../../core/guards'
 
@@ -32,23 +32,11 @@ export function buildStatusTabs(group: readonly OrderGroup[]): readonly StatusTa
   return Object.freeze(tabs.map((tab) => Object.freeze(tab)))
 }
 
-/** Two days before today to today, as local calendar dates. */
-export function defaultRange(now: Date): [string, string] {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2)
-  return [formatDate(start), formatDate(now)]
-}
-
 /** "05-08 至 05-10" for a chosen range (each end from its sixth character on). */
 export function rangeLabel(rang: readonly string[]): string {
   const [start, end] = rang
   if (start === undefined || end === undefined) return '选择日期查看订单'
   return `${start.slice(5)} 至 ${end.slice(5)}`
-}
-
-/** Local midnight of a YYYY-MM-DD date, for the date picker's preselection. */
-export function parseDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
 }
 
 /** An order as its card shows it; built once per received record, never changed after. */

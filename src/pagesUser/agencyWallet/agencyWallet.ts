@@ -6,13 +6,12 @@
 
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { fenToYuanFixed, formatDate } from '../../core/format'
+import { fenToYuanFixed } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { defaultRange, parseDate } from '../../pages/order/orderDesk'
+import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
 
 const PAGE_SIZE = 10
-const RANGE_MONTHS_BACK = 12
 
 /** an entry of list of /merchant/store/getUserAgentCommison */
 export interface CommissionEntry {
@@ -72,8 +71,9 @@ export default class AgencyWalletPage implements PageModel {
 
   onShow(): void {
     const today = new Date()
-    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, today.getDate())
+    const { min, max } = calendarBounds(today, false)
+    this.calendarMinDate = min
+    this.calendarMaxDate = max
     this.rang = defaultRange(today)
   }
 
@@ -90,15 +90,13 @@ export default class AgencyWalletPage implements PageModel {
   }
 
   get calendarDefault(): Date[] | null {
-    const [start, end] = this.rang.map(parseDate)
-    return start && end ? [start, end] : null
+    return rangeDates(this.rang)
   }
 
   chooseRange(dates: Date[]): void {
     this.showCalendar = false
-    const [start, end] = dates
-    if (!start || !end) return
-    this.rang = [formatDate(start), formatDate(end)]
+    const range = datesRange(dates)
+    if (range) this.rang = range
   }
 
   clearRange(): void {

@@ -10,9 +10,9 @@ import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/form
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
+import { calendarBounds, datesRange } from '../../core/dateRange'
 
 const PAGE_SIZE = 10
-const RANGE_MONTHS_BACK = 12
 
 /** an entry of list of /merchant/user/getMerchantList */
 export interface PromotedMerchant {
@@ -144,9 +144,9 @@ export default class PromotionPage implements PageModel {
   get calendarOpen(): boolean { return this.picking !== '' }
 
   onShow(): void {
-    const today = new Date()
-    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth() + 1, 0)
-    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, 1)
+    const { min, max } = calendarBounds(new Date(), true)
+    this.calendarMinDate = min
+    this.calendarMaxDate = max
     void this.load(this.merchants, this.merchants.reload())
   }
 
@@ -193,9 +193,8 @@ export default class PromotionPage implements PageModel {
   chooseCustom(dates: Date[]): void {
     const target = this.picking
     this.picking = ''
-    const [start, end] = dates
-    if (!target || !start || !end) return
-    this[target] = [formatDate(start), formatDate(end)]
+    const range = datesRange(dates)
+    if (target && range) this[target] = range
   }
 
   closeCalendar(): void {

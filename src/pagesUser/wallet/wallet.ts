@@ -5,16 +5,15 @@
 // empties that view first: rows of another filter must not stay on screen if it fails.
 
 import type { Ctx } from '../../core/context'
-import { asText, fenToYuan, formatDate, monthRange } from '../../core/format'
+import { asText, fenToYuan, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { parseDate } from '../../pages/order/orderDesk'
+import { calendarBounds, datesRange, rangeDates } from '../../core/dateRange'
 import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, type Forecast } from '../../core/wallet'
 import { isObject } from '../../core/guards'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
 const PAGE_SIZE = 5
-const RANGE_MONTHS_BACK = 12
 
 export interface FlowEntry {
   type?: number | string
@@ -130,8 +129,7 @@ export default class WalletPage implements PageModel {
   }
 
   get calendarDefault(): Date[] | null {
-    const [start, end] = this.rang.map(parseDate)
-    return start && end ? [start, end] : null
+    return rangeDates(this.rang)
   }
 
   get pickerColumns(): { text: string; value: number }[] {
@@ -166,8 +164,8 @@ export default class WalletPage implements PageModel {
 
   chooseRange(dates: Date[]): void {
     this.showCalendar = false
-    const [start, end] = dates
-    if (start && end) this.setRange([formatDate(start), formatDate(end)])
+    const range = datesRange(dates)
+    if (range) this.setRange(range)
   }
 
   clearRange(): void {
@@ -239,9 +237,9 @@ export default class WalletPage implements PageModel {
   }
 
   private setCalendarBounds(): void {
-    const today = new Date()
-    this.calendarMaxDate = new Date(today.getFullYear(), today.getMonth() + 1, 0)
-    this.calendarMinDate = new Date(today.getFullYear(), today.getMonth() - RANGE_MONTHS_BACK, 1)
+    const { min, max } = calendarBounds(new Date(), true)
+    this.calendarMinDate = min
+    this.calendarMaxDate = max
   }
 
   private async fetch(path: string, body: object) {
