@@ -2,7 +2,7 @@
 // services built on them. Nothing reaches the world any other way.
 
 import type { Platform } from '../platform/ports'
-import { Api } from './api'
+import { Api, LOGIN_ROUTE } from './api'
 import type { UserCoupon } from './coupon'
 import { EventBus, type PushState } from './events'
 import { Navigator, type PageModel } from './navigator'
@@ -65,4 +65,13 @@ export function createCtx(platform: Platform, settings: Settings, options: CtxOp
   })
   Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}), push: reactive<PushStatus>({ state: 'down' }) })
   return ctx
+}
+
+/** The account ended on this phone (new password, account closed): the push channel and the
+ * stored session go at once, and the login page replaces every page `ms` later. */
+export function endSession(ctx: Ctx, ms: number): void {
+  ctx.events.emit('sto', { key: 'key', value: 'value' })
+  ctx.session.remove('token')
+  ctx.session.remove('unserInfo')
+  setTimeout(() => { void ctx.nav.reLaunch(LOGIN_ROUTE) }, ms)
 }

@@ -6,8 +6,7 @@
 // becomes empty or filled, or the password changes while a code is typed; a press disables it
 // until the next recomputation, so a refused change needs an edit before it is sent again.
 
-import type { Ctx } from '../../core/context'
-import { LOGIN_ROUTE } from '../../core/api'
+import { endSession, type Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { AccountRecord } from '../../core/session'
 
@@ -85,12 +84,8 @@ export default class ChangePasswordPage implements PageModel {
       phone: this.phone, sms_code: this.account, password: this.newPassword,
     })
     if (!reply) return
-    const { session, events, nav, platform } = this.ctx
-    platform.ui.toast({ title: '密码修改成功', icon: 'success' })
-    events.emit('sto', { key: 'key', value: 'value' })
-    session.remove('token')
-    session.remove('unserInfo')
-    setTimeout(() => { void nav.reLaunch(LOGIN_ROUTE) }, RELAUNCH_MS)
+    this.ctx.platform.ui.toast({ title: '密码修改成功', icon: 'success' })
+    endSession(this.ctx, RELAUNCH_MS)
   }
 
   private recompute(): void {

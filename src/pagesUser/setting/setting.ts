@@ -9,8 +9,7 @@
 
 import { announcementOf } from '../../app/announcements'
 import { KEEP_ALIVE_OPTIONS } from '../../app/keepAlive'
-import type { Ctx } from '../../core/context'
-import { LOGIN_ROUTE } from '../../core/api'
+import { endSession, type Ctx } from '../../core/context'
 import { DEFAULT_REALERT_MINUTES } from '../../core/session'
 import type { PageModel } from '../../core/navigator'
 import type { KeepAliveService } from '../../platform/ports'
@@ -153,12 +152,8 @@ export default class SettingPage implements PageModel {
     this.cancelDialog = false
     const reply = await this.ctx.api.post('/merchant/user/user-cancel')
     if (!reply) return
-    const { session, events, nav, platform } = this.ctx
-    platform.ui.toast({ title: '注销成功', icon: 'none' })
-    events.emit('sto', { key: 'key', value: 'value' })
-    session.remove('token')
-    session.remove('unserInfo')
-    setTimeout(() => { void nav.reLaunch(LOGIN_ROUTE) }, RELAUNCH_MS)
+    this.ctx.platform.ui.toast({ title: '注销成功', icon: 'none' })
+    endSession(this.ctx, RELAUNCH_MS)
   }
 
   private checkNotifications(): void {
