@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { getRequestListener } from '@hono/node-server'
 import type { Browser } from 'playwright-core'
-import { loginToken, startApp } from '../e2e/harness'
+import { startApp, storedSession } from '../e2e/harness'
 import { staticFile } from '../server/static'
 
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -116,9 +116,7 @@ const floorDist = buildFloor()
 const floor = await serveFolder(floorDist)
 const app = await startApp()
 try {
-  const token = await loginToken(app, 'shop1')
-  const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
-  const stored = { token, unserInfo: info.data, deng: '2' }
+  const stored = await storedSession(app, 'shop1')
   const runs: { floor: Figures[]; login: Figures[]; desk: Figures[] } = { floor: [], login: [], desk: [] }
   // interleaved, so that a busy moment of the machine falls on all three alike
   for (let i = 0; i < RUNS; i++) {

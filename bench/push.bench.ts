@@ -9,7 +9,7 @@
 // the rest is what the app keeps: objects, arrays, strings, closures and shapes.
 
 import type { Page } from 'playwright-core'
-import { loggedInPhone, startApp, type RunningApp } from '../e2e/harness'
+import { loggedInPhone, pushConnections, startApp, type RunningApp } from '../e2e/harness'
 
 const BURST = 1000
 const TOTAL = 10000
@@ -98,20 +98,11 @@ async function quietHeap(page: Page): Promise<Heap & { afterMs: number }> {
 }
 
 const app = await startApp()
-// tsx keeps function names by wrapping functions in __name(), also inside the harness's init
-// script, which then throws in the page: give the page that helper first.
-const newContext = app.browser.newContext.bind(app.browser)
-app.browser.newContext = async (options) => {
-  const context = await newContext(options)
-  await context.addInitScript('window.__name = (fn) => fn')
-  return context
-}
 try {
   const page = await loggedInPhone(app, 'shop1')
   await page.locator('.order-card').first().waitFor()
   for (let tries = 0; ; tries++) {
-    const reply = await app.post<{ data: { sent: number } | null }>('/demo/push', { account: 'shop1', frame: 'probe' })
-    if ((reply.data?.sent ?? 0) > 0) break
+    if (await pushConnections(app.url, 'shop1') > 0) break
     if (tries > 100) throw new Error('the page never connected to the push channel')
     await page.waitForTimeout(100)
   }

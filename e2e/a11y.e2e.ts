@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, shot, startApp, type RunningApp } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -23,11 +23,9 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 let app: RunningApp
-let token = ''
 
 beforeAll(async () => {
   app = await startApp()
-  token = await loginToken(app, 'shop1')
 })
 afterAll(async () => {
   await app.close()
@@ -57,8 +55,7 @@ const pages: [string, Opener][] = [
 ]
 
 async function shopPhone(highContrast: boolean): Promise<Page> {
-  const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
-  return app.phone({ storage: { token, unserInfo: info.data, deng: '2', ...(highContrast ? { highContrast } : {}) } })
+  return (await loggedIn(app, 'shop1', { storage: highContrast ? { highContrast } : {} })).page
 }
 
 describe.each([

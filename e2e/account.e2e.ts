@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, passwordLogin, pushConnections, section, shot, smsCode, spoken, startApp, stored, type RunningApp } from './harness'
 
 const USER = 'pages/user/user'
 const LOGIN = 'pages/login/login'
@@ -26,31 +26,14 @@ afterEach(async () => {
   for (const phone of phones.splice(0)) await phone.context().close()
 })
 
-const pageOf = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
-
-/** how many push connections of the account the server holds (a probe frame the app ignores) */
-async function connections(account: string): Promise<number> {
-  const reply = await app.post<{ data: { sent: number } | null }>('/demo/push', { account, frame: 'probe' })
-  return reply.data?.sent ?? 0
-}
-
-async function passwordLogin(account: string, password: string): Promise<number> {
-  return (await app.post<{ code: number }>('/merchant/login/app-account-login', { account, password })).code
-}
-
-async function userCentre(account: string): Promise<{ page: Page; user: Locator }> {
-  const page = await loggedInPhone(app, account)
+async function userCentre(account: string): Promise<{ page: Page; user: Locator; token: string }> {
+  const { page, token } = await loggedIn(app, account)
   phones.push(page)
   await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-  const user = pageOf(page, USER)
+  const user = section(page, USER)
   await user.locator('.header').waitFor()
-  return { page, user }
+  return { page, user, token }
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => {
-  const raw = localStorage.getItem(k)
-  return raw === null ? null : (JSON.parse(raw) as unknown)
-}, key)
 
 describe('the user centre', () => {
   it('a shop sees its header, coupons, both grids and system settings; an entry opens its page', async () => {
@@ -67,7 +50,7 @@ describe('the user centre', () => {
     await shot(page, 'user-shop')
 
     await user.locator('.cell', { hasText: '打印设置' }).click()
-    const printer = pageOf(page, 'pagesUser/printer/printer')
+    const printer = section(page, 'pagesUser/printer/printer')
     await printer.locator('[data-test="add-printer"]').waitFor()
     await expect.poll(() => printer.locator('.nav-title').textContent()).toBe('打印机设置')
     await printer.locator('.nav-back').click()
@@ -77,7 +60,7 @@ describe('the user centre', () => {
     await popup.getByText('在线客服').waitFor()
     await shot(page, 'user-service-popup')
     await popup.getByText('在线客服').click()
-    const service = pageOf(page, 'pagesUser/service/service')
+    const service = section(page, 'pagesUser/service/service')
     const frame = service.frameLocator('iframe')
     await frame.getByText('欢迎使用Pelmora在线客服').waitFor()
     await expect.poll(() => service.locator('iframe').getAttribute('src')).toBe(`${app.url}/static/kefu/#/kefu`)
@@ -87,10 +70,10 @@ describe('the user centre', () => {
   })
 
   it('an agent sees its balance, its promotion code and QR code, and no data tab', async () => {
-    const { page, user } = await userCentre('agent1')
+    const { page, user, token } = await userCentre('agent1')
     await expect.poll(() => user.locator('.kind').textContent()).toBe('服务商')
     await expect.poll(() => user.locator('.balance-amount').textContent()).toBe('¥ 1288')
-    const invite = (await app.post<{ data: { invite_url: string } }>('/merchant/user/getInviteUrl', undefined, await loginToken(app, 'agent1'))).data.invite_url
+    const invite = (await app.post<{ data: { invite_url: string } }>('/merchant/user/getInviteUrl', undefined, token)).data.invite_url
     const code = invite.slice(invite.indexOf('=') + 1)
     await expect.poll(() => user.locator('.code').textContent()).toBe(`推广码: ${code}`)
     await expect.poll(() => user.locator('.grid').first().locator('.cell').allTextContents())
@@ -114,7 +97,7 @@ describe('the user centre', () => {
     await expect.poll(() => qr.isVisible()).toBe(false)
 
     await user.getByRole('button', { name: '提现' }).click()
-    const withdraw = pageOf(page, 'pagesUser/withdraw/withdraw')
+    const withdraw = section(page, 'pagesUser/withdraw/withdraw')
     await expect.poll(() => withdraw.locator('.balance-amount').textContent()).toBe('1288')
     await withdraw.getByPlaceholder('请输入提现金额').fill('100')
     await shot(page, 'withdraw')
@@ -124,14 +107,14 @@ describe('the user centre', () => {
 
   it('a shop logs out and lands on the login page with its account filled in', async () => {
     const { page, user } = await userCentre('store1')
-    await expect.poll(() => connections('store1')).toBe(1)
+    await expect.poll(() => pushConnections(app.url, 'store1')).toBe(1)
     await user.getByText('退出登录').click()
     await page.getByText('确定要退出登录？').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    const login = pageOf(page, LOGIN)
+    const login = section(page, LOGIN)
     await login.waitFor({ state: 'visible' })
     await expect.poll(() => stored(page, 'token')).toBeNull()
-    await expect.poll(() => connections('store1')).toBe(0)
+    await expect.poll(() => pushConnections(app.url, 'store1')).toBe(0)
     await login.getByText('密码登录').click()
     await expect.poll(() => login.getByPlaceholder('请输入账号').inputValue()).toBe('store1')
   })
@@ -140,35 +123,31 @@ describe('the user centre', () => {
 describe('account settings', () => {
   it('an identity switch from a shop to a service provider stops the channel and shows the agent view', async () => {
     const { page, user } = await userCentre('shop1')
-    await expect.poll(() => connections('shop1')).toBe(1)
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(1)
     await user.getByText('切换身份').click()
-    const list = pageOf(page, 'pagesUser/accountNumber/accountNumber')
+    const list = section(page, 'pagesUser/accountNumber/accountNumber')
     await expect.poll(() => list.locator('.label').allTextContents()).toEqual(['商户版', '门店版', '服务商', '个人版'])
     await expect.poll(() => list.locator('.row.current .nickname').textContent()).toBe('鲜味小厨')
     await shot(page, 'account-number')
 
     await list.locator('.row', { hasText: '钱塘服务商' }).click()
     await page.getByText('切换成功').waitFor()
-    await pageOf(page, ORDER).waitFor({ state: 'visible' })
+    await section(page, ORDER).waitFor({ state: 'visible' })
     await expect.poll(() => stored(page, 'unserInfo').then((r) => (r as { account: string }).account)).toBe('agent1')
-    await expect.poll(() => connections('shop1')).toBe(0)
-    await expect.poll(() => connections('agent1')).toBe(0)
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(0)
+    await expect.poll(() => pushConnections(app.url, 'agent1')).toBe(0)
     await expect.poll(() => page.locator('.tab-bar .tab').allTextContents()).toEqual(['订单', '我的'])
   })
 
   it('a password change returns to the login page, and the old password no longer works', async () => {
     const { page, user } = await userCentre('personal1')
     await user.getByText('登录密码修改').click()
-    const form = pageOf(page, 'pagesUser/changePassword/changePassword')
+    const form = section(page, 'pagesUser/changePassword/changePassword')
     await expect.poll(() => form.locator('.phone').textContent()).toBe('当前登录号码：13800000000')
     const since = serverLog.length
     await form.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('验证码已发送').waitFor()
-    let code = ''
-    await expect.poll(() => {
-      code = /^\[sms\] 13800000000 code (\d{6})$/.exec(serverLog.slice(since).find((l) => l.startsWith('[sms] 13800000000')) ?? '')?.[1] ?? ''
-      return code
-    }).toMatch(/^\d{6}$/)
+    const code = await smsCode(serverLog, '13800000000', since)
     await expect.poll(() => form.locator('.code-button').isDisabled()).toBe(true)
     await expect.poll(() => form.getByRole('button', { name: '确定修改' }).isDisabled()).toBe(true)
     await form.getByPlaceholder('请输入验证码').fill(code)
@@ -178,20 +157,20 @@ describe('account settings', () => {
 
     await form.getByRole('button', { name: '确定修改' }).click()
     await page.getByText('密码修改成功').waitFor()
-    const login = pageOf(page, LOGIN)
+    const login = section(page, LOGIN)
     await login.waitFor({ state: 'visible' })
     await expect.poll(() => stored(page, 'unserInfo')).toBeNull()
     await login.getByText('密码登录').click()
     await expect.poll(() => login.getByPlaceholder('请输入账号').inputValue()).toBe('')
-    expect(await passwordLogin('personal1', '123456')).toBe(400)
-    expect(await passwordLogin('personal1', '654321')).toBe(200)
+    expect((await passwordLogin(app, 'personal1', '123456')).code).toBe(400)
+    expect((await passwordLogin(app, 'personal1', '654321')).code).toBe(200)
   })
 
   it('the login page opens the user agreement without a session; its links stay and open outside', async () => {
     const page = await app.phone()
     phones.push(page)
-    await pageOf(page, LOGIN).getByText('《用户协议》').click()
-    const agreement = pageOf(page, 'pagesIndex/agreement/agreement')
+    await section(page, LOGIN).getByText('《用户协议》').click()
+    const agreement = section(page, 'pagesIndex/agreement/agreement')
     await agreement.getByText('Pelmora商家版用户协议').waitFor()
     const link = agreement.locator('.rich-text a', { hasText: '收费说明' })
     await expect.poll(() => link.evaluate((a: HTMLAnchorElement) => [a.href, a.target, a.rel])).toEqual(['https://www.example.com/fees', '_blank', 'noopener noreferrer'])
@@ -200,7 +179,7 @@ describe('account settings', () => {
   it('the agreement shows the server\'s text and runs none of its script', async () => {
     const { page, user } = await userCentre('sales1')
     await user.getByText('《隐私政策》').click()
-    const agreement = pageOf(page, 'pagesIndex/agreement/agreement')
+    const agreement = section(page, 'pagesIndex/agreement/agreement')
     await agreement.getByText('Pelmora商家版隐私政策').waitFor()
     await agreement.getByText('收集的信息仅用于订单配送与客户服务').waitFor()
     const text = agreement.locator('.rich-text')
@@ -217,11 +196,11 @@ describe('系统设置', () => {
   it('the alert check speaks, and shows the channel, the last push and the notification permission', async () => {
     const { page, user } = await userCentre('shop1')
     await user.getByText('提醒与账号设置').click()
-    const setting = pageOf(page, 'pagesUser/setting/setting')
+    const setting = section(page, 'pagesUser/setting/setting')
     await setting.getByText('已连接').waitFor()
     await setting.getByText('最近一次推送：本次打开后尚未收到').waitFor()
     await setting.getByRole('button', { name: '测试' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)).toEqual([NEW_ORDER_TEXT])
+    await expect.poll(() => spoken(page)).toEqual([NEW_ORDER_TEXT])
     await setting.getByText('已播报').waitFor()
     // headless Chromium denies notifications: the page says so and how to fix it
     await setting.getByText('通知未开启').waitFor()
@@ -233,7 +212,7 @@ describe('系统设置', () => {
   it('sets the re-alert of unhandled orders and the large, high-contrast look', async () => {
     const { page, user } = await userCentre('shop1')
     await user.getByText('提醒与账号设置').click()
-    const setting = pageOf(page, 'pagesUser/setting/setting')
+    const setting = section(page, 'pagesUser/setting/setting')
     const realert = setting.locator('[data-test="realert"]')
     await expect.poll(() => realert.textContent()).toContain('每3分钟')
     await realert.click()
@@ -247,17 +226,17 @@ describe('系统设置', () => {
 
   it('deletes the account after its warning, closes the channel and returns to login', async () => {
     const { page, user } = await userCentre('shop1')
-    await expect.poll(() => connections('shop1')).toBe(1)
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(1)
     await user.getByText('提醒与账号设置').click()
-    const setting = pageOf(page, 'pagesUser/setting/setting')
+    const setting = section(page, 'pagesUser/setting/setting')
     await setting.getByText('注销账号').click()
     const dialog = page.locator('.cancel-dialog')
     await dialog.getByText('请慎重考虑！注销后您的信息将清空且不能找回').waitFor()
     await shot(page, 'setting-cancel')
     await dialog.getByRole('button', { name: '确认注销' }).click()
     await page.getByText('注销成功').waitFor()
-    await pageOf(page, LOGIN).waitFor({ state: 'visible' })
-    await expect.poll(() => connections('shop1')).toBe(0)
-    expect(await passwordLogin('shop1', '123456')).toBe(400)
+    await section(page, LOGIN).waitFor({ state: 'visible' })
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(0)
+    expect((await passwordLogin(app, 'shop1', '123456')).code).toBe(400)
   })
 })

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
+import { confirmDialog, loggedIn, loggedInPhone, openRoute, passwordLogin, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 
@@ -26,15 +26,6 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach()
 }
 
-async function confirm(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
-const passwordLogin = (account: string, password = '123456') =>
-  app.post<{ code: number; message: string }>('/merchant/login/app-account-login', { account, password })
-
 /** the phone's own local dates: the month, the last seven days */
 function phoneDates(page: Page): Promise<{ monthStart: string; monthEnd: string; weekStart: string; today: string }> {
   return page.evaluate(() => {
@@ -52,8 +43,7 @@ function phoneDates(page: Page): Promise<{ monthStart: string; monthEnd: string;
 
 describe('agent network', () => {
   it('a service provider sees its merchants, balance and this month\'s commission orders, and all of them without the range', async () => {
-    const page = await loggedInPhone(app, 'agent1')
-    const token = await loginToken(app, 'agent1')
+    const { page, token } = await loggedIn(app, 'agent1')
     const home = section(page, 'pages/order/order').locator('.agent-home')
     const { monthStart, monthEnd } = await phoneDates(page)
     const month = await app.post<Paged<{ store_name: string; commission: number }>>('/merchant/order/getAgentOrders', { page: 1, page_size: 10, start_time: monthStart, end_time: monthEnd }, token)
@@ -93,16 +83,16 @@ describe('agent network', () => {
     await expect.poll(() => row.locator('.action').textContent()).toBe('禁用')
     await shot(page, 'team-swiped')
     await row.locator('.action').click()
-    await confirm(page, '确定要禁用该推广员吗？')
+    await confirmDialog(page, '确定要禁用该推广员吗？')
     await page.locator('.app-toast', { hasText: '禁用成功' }).last().waitFor()
-    await expect.poll(async () => (await passwordLogin('partner2')).message).toBe('账号已被禁用')
+    await expect.poll(async () => (await passwordLogin(app, 'partner2')).message).toBe('账号已被禁用')
 
     await swipeLeft(page, team.locator('.member', { hasText: '合伙人小钱' }))
     await expect.poll(() => team.locator('.member', { hasText: '合伙人小钱' }).locator('.action').textContent()).toBe('开启')
     await team.locator('.member', { hasText: '合伙人小钱' }).locator('.action').click()
-    await confirm(page, '确定要开启该推广员吗？')
+    await confirmDialog(page, '确定要开启该推广员吗？')
     await page.locator('.app-toast', { hasText: '开启成功' }).last().waitFor()
-    await expect.poll(async () => (await passwordLogin('partner2')).code).toBe(200)
+    await expect.poll(async () => (await passwordLogin(app, 'partner2')).code).toBe(200)
     await page.close()
   })
 
@@ -127,7 +117,7 @@ describe('agent network', () => {
     await page.locator('.app-toast', { hasText: '添加成功' }).last().waitFor()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pagesUser/team/team')
     await expect.poll(() => team.locator('.member .nickname').first().textContent()).toBe('业务员小陈')
-    await expect.poll(async () => (await passwordLogin('15860000009', 'abc123')).code).toBe(200)
+    await expect.poll(async () => (await passwordLogin(app, '15860000009', 'abc123')).code).toBe(200)
     await page.close()
   })
 
@@ -144,7 +134,7 @@ describe('agent network', () => {
   })
 
   it('the promotion records filter by a chosen promotion range and count earnings within the earnings range', async () => {
-    const page = await loggedInPhone(app, 'agent1')
+    const { page, token } = await loggedIn(app, 'agent1')
     await openRoute(page, 'pagesUser/promotion/promotion')
     const promo = section(page, 'pagesUser/promotion/promotion')
     await expect.poll(() => promo.locator('[data-test="total-count"]').textContent()).toBe('8')
@@ -163,7 +153,6 @@ describe('agent network', () => {
     await promo.locator('[data-test="earnings-date"]').click()
     await promo.locator('.panel-row', { hasText: '今天' }).click()
     await expect.poll(() => promo.locator('[data-test="earnings-date"]').textContent()).toBe(`${today.slice(5)} 至 ${today.slice(5)}`)
-    const token = await loginToken(app, 'agent1')
     const expected = await app.post<Paged<{ order_count: number; pay_count: number; brokerage_price: number }>>('/merchant/user/getMerchantList',
       { page: 1, page_size: 10, start_time: weekStart, end_time: today, earnings_start: today, earnings_end: today }, token)
     const results = expected.data.list.map((m) => `${m.order_count}单/${m.pay_count}单/${m.brokerage_price ? (m.brokerage_price / 100).toFixed(2) : '0'}元`)
@@ -174,8 +163,7 @@ describe('agent network', () => {
   })
 
   it('the account flow shows the last three days and every entry once the filter is closed', async () => {
-    const page = await loggedInPhone(app, 'partner1')
-    const token = await loginToken(app, 'partner1')
+    const { page, token } = await loggedIn(app, 'partner1')
     await openRoute(page, 'pagesUser/agencyWallet/agencyWallet')
     const flow = section(page, 'pagesUser/agencyWallet/agencyWallet')
     await expect.poll(() => flow.locator('[data-test="flow-range"]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}$/)
@@ -192,10 +180,10 @@ describe('agent network', () => {
   })
 
   it('the store invitation shows the link with its QR code and copies the link', async () => {
-    const invite = await app.post<{ data: { invite_url: string } }>('/merchant/user/getInviteUrl', undefined, await loginToken(app, 'agent1'))
+    const { page, token } = await loggedIn(app, 'agent1')
+    const invite = await app.post<{ data: { invite_url: string } }>('/merchant/user/getInviteUrl', undefined, token)
     const link = invite.data.invite_url
     expect(link).toMatch(/\?code=[0-9A-F]{8}$/)
-    const page = await loggedInPhone(app, 'agent1')
     await openRoute(page, 'pagesUser/share/share')
     const share = section(page, 'pagesUser/share/share')
     await expect.poll(() => share.locator('[data-test="invite-url"]').textContent()).toBe(link)

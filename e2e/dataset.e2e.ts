@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { fenToYuan } from '../src/core/format'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, loggedInPhone, section, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 
@@ -18,11 +18,11 @@ afterAll(async () => {
 interface OrderData { today_count: number; today_order_amount: number; today_complete_count: number; today_cancel_count: number; yesterday_count: number; yesterday_order_amount: number }
 
 const tabBar = (page: Page) => page.locator('nav.tab-bar .tab')
-const dataPage = (page: Page) => page.locator('section.page[data-route="pages/dataset/dataset"]')
+const DATA = 'pages/dataset/dataset'
 
 /** pixels of the chart's canvas in the series colour #1890FF: the line itself */
 function linePixels(page: Page): Promise<number> {
-  return dataPage(page).locator('.chart canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+  return section(page, DATA).locator('.chart canvas').first().evaluate((canvas: HTMLCanvasElement) => {
     const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] }
     let n = 0
     for (let i = 0; i < data.length; i += 4) {
@@ -34,17 +34,16 @@ function linePixels(page: Page): Promise<number> {
 
 describe('the data tab', () => {
   it('shows a shop today\'s figures and draws the chart, loading the chart code only then', async () => {
-    const token = await loginToken(app, 'shop1')
+    const { page, token } = await loggedIn(app, 'shop1')
     const expected = (await app.post<{ data: OrderData }>('/merchant/order/getOrderData', undefined, token)).data
-    const page = await loggedInPhone(app, 'shop1')
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const chartCode: string[] = []
     page.on('request', (r) => { if (/echartsLine-.*\.js$/.test(r.url())) chartCode.push(r.url()) })
-    await page.locator('section.page[data-route="pages/order/order"] .order-card').first().waitFor()
+    await section(page, 'pages/order/order').locator('.order-card').first().waitFor()
     expect(chartCode).toEqual([])
 
     await tabBar(page).filter({ hasText: '数据' }).click()
-    const data = dataPage(page)
+    const data = section(page, DATA)
     await expect.poll(() => data.locator('.figure-value').allTextContents()).toEqual([
       String(expected.today_count),
       fenToYuan(expected.today_order_amount),

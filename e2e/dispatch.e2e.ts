@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { couponLabel, type UserCoupon } from '../src/core/coupon'
-import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -12,8 +12,9 @@ let token = ''
 
 beforeAll(async () => {
   app = await startApp()
-  token = await loginToken(app, 'shop1')
-  page = await loggedInPhone(app, 'shop1')
+  const shop = await loggedIn(app, 'shop1')
+  page = shop.page
+  token = shop.token
 })
 afterAll(async () => {
   await app.close()

@@ -83,14 +83,7 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
       await page.goto(url)
       return page
     },
-    async post<T>(path: string, body?: object, token = '') {
-      const res = await fetch(url + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return (await res.json()) as T
-    },
+    post: (path, body, token) => postJson(url, path, body, token),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined)
       await browser.close()
@@ -101,18 +94,81 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
   }
 }
 
-/** logs in through the API and hands the page a stored session, as a login would leave it */
+/** POST to the demo server at `base` (API or /demo control endpoints) */
+export async function postJson<T = unknown>(base: string, path: string, body?: object, token = ''): Promise<T> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/** what talks to a demo server: a RunningApp, or a stand-in for another server through postJson */
+type DemoApi = Pick<RunningApp, 'post'>
+
+/** the reply to a password login through the API */
+export function passwordLogin(app: DemoApi, account: string, password = '123456'): Promise<{ code: number; message: string; data: { access_token: string } | null }> {
+  return app.post('/merchant/login/app-account-login', { account, password })
+}
+
 /** a fresh session token of a seeded account, through the password login */
-export async function loginToken(app: RunningApp, account: string, password = '123456'): Promise<string> {
-  const login = await app.post<{ code: number; data: { access_token: string } }>('/merchant/login/app-account-login', { account, password })
-  if (login.code !== 200) throw new Error(`login of ${account} failed`)
+export async function loginToken(app: DemoApi, account: string, password?: string): Promise<string> {
+  const login = await passwordLogin(app, account, password)
+  if (login.code !== 200 || !login.data) throw new Error(`login of ${account} failed`)
   return login.data.access_token
 }
 
-export async function loggedInPhone(app: RunningApp, account: string, password = '123456'): Promise<Page> {
+/** a fresh login's storage, as the login page leaves it */
+export async function storedSession(app: DemoApi, account: string, password?: string): Promise<{ token: string; unserInfo: unknown; deng: string }> {
   const token = await loginToken(app, account, password)
   const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
-  return app.phone({ storage: { token, unserInfo: info.data, deng: '2' } })
+  return { token, unserInfo: info.data, deng: '2' }
+}
+
+/** logs in through the API and hands a new phone the stored session, with `storage` added to it */
+export async function loggedIn(app: RunningApp, account: string, opts: { password?: string; storage?: Record<string, unknown>; serviceWorker?: boolean } = {}): Promise<{ page: Page; token: string }> {
+  const session = await storedSession(app, account, opts.password)
+  const page = await app.phone({ storage: { ...session, ...opts.storage }, serviceWorker: opts.serviceWorker })
+  return { page, token: session.token }
+}
+
+/** a new phone logged in as `account`, as a login would leave it */
+export async function loggedInPhone(app: RunningApp, account: string, password?: string): Promise<Page> {
+  return (await loggedIn(app, account, { password })).page
+}
+
+/** what the phone has spoken so far, as recorded by the phone's speech stand-in */
+export const spoken = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
+
+/** a value the app stored, parsed; null when there is none */
+export const stored = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => {
+  const raw = localStorage.getItem(k)
+  return raw === null ? null : (JSON.parse(raw) as unknown)
+}, key)
+
+/** how many push connections of the account the server at `base` holds (a probe frame the app ignores) */
+export async function pushConnections(base: string, account: string): Promise<number> {
+  const reply = await postJson<{ data: { sent: number } | null }>(base, '/demo/push', { account, frame: 'probe' })
+  return reply.data?.sent ?? 0
+}
+
+/** the SMS code the demo server printed for this phone after `since` lines of its log */
+export async function smsCode(serverLog: readonly string[], phone: string, since: number): Promise<string> {
+  const pattern = new RegExp(`^\\[sms\\] ${phone} code (\\d{6})$`)
+  let code = ''
+  await expect.poll(() => {
+    for (const line of serverLog.slice(since)) code = pattern.exec(line)?.[1] ?? code
+    return code
+  }).toMatch(/^\d{6}$/)
+  return code
+}
+
+/** waits for the dialog that says `text` and confirms it */
+export async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.locator('.van-dialog__confirm').click()
 }
 
 /** a screenshot for looking at, written to e2e/shots/<name>.png */

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, startApp, type RunningApp } from './harness'
+import { loggedInPhone, section, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -33,18 +33,18 @@ async function typeAddress(h: string): Promise<void> {
 
 describe('an address opened in the running app', () => {
   it('opens the page a typed link names, and Back returns to the page below', async () => {
-    await page.locator(`section.page[data-route="${DESK}"] .order-card`).first().waitFor()
+    await section(page, DESK).locator('.order-card').first().waitFor()
     await typeAddress(detailOf(orderIds[0]))
     await expect.poll(shown).toBe(DETAIL)
-    await page.locator(`section.page[data-route="${DETAIL}"] .status-card`).waitFor()
+    await section(page, DETAIL).locator('.status-card').waitFor()
     await expect.poll(hash).toBe(detailOf(orderIds[0]))
 
     await typeAddress(detailOf(orderIds[1]))
     await expect.poll(hash).toBe(detailOf(orderIds[1]))
-    await expect.poll(() => page.locator(`section.page[data-route="${DETAIL}"]`).count()).toBe(2)
+    await expect.poll(() => section(page, DETAIL).count()).toBe(2)
 
     await page.goBack()
-    await expect.poll(() => page.locator(`section.page[data-route="${DETAIL}"]`).count()).toBe(1)
+    await expect.poll(() => section(page, DETAIL).count()).toBe(1)
     await expect.poll(hash).toBe(detailOf(orderIds[0]))
     await page.goBack()
     await expect.poll(shown).toBe(DESK)
@@ -56,13 +56,13 @@ describe('an address opened in the running app', () => {
     await expect.poll(shown).toBe(DETAIL)
     await typeAddress('#/pages/user/user')
     await expect.poll(shown).toBe('pages/user/user')
-    await expect.poll(() => page.locator(`section.page[data-route="${DETAIL}"]`).count()).toBe(0)
+    await expect.poll(() => section(page, DETAIL).count()).toBe(0)
     await expect.poll(hash).toBe('#/pages/user/user')
 
     await typeAddress('#/pages/login/login')
     await expect.poll(hash).toBe('#/pages/user/user')
     await expect.poll(shown).toBe('pages/user/user')
-    await expect.poll(() => page.locator('section.page[data-route="pages/login/login"]').count()).toBe(0)
+    await expect.poll(() => section(page, 'pages/login/login').count()).toBe(0)
   })
 
   it('opens a link set by a script, as a notification click does', async () => {

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { shot, startApp, type RunningApp } from './harness'
+import { section, shot, smsCode, startApp, stored, type RunningApp } from './harness'
 
 let app: RunningApp
 const serverLog: string[] = []
@@ -19,26 +19,6 @@ const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/register/register'
 const ORDER = 'pages/order/order'
 
-const pageOf = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
-
-/** the SMS code the demo server printed for this phone after `since` lines of its log */
-async function smsCode(phone: string, since: number): Promise<string> {
-  const pattern = new RegExp(`^\\[sms\\] ${phone} code (\\d{6})$`)
-  let code = ''
-  await expect.poll(() => {
-    for (const line of serverLog.slice(since)) code = pattern.exec(line)?.[1] ?? code
-    return code
-  }).toMatch(/^\d{6}$/)
-  return code
-}
-
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, key)
-}
-
 async function agreeAndLogIn(login: Locator): Promise<void> {
   await login.locator('.van-checkbox__icon').click()
   await login.getByRole('button', { name: '登录' }).click()
@@ -46,7 +26,7 @@ async function agreeAndLogIn(login: Locator): Promise<void> {
 
 /** a fresh login page, logged in by password as shop1 */
 async function passwordLogin(page: Page): Promise<void> {
-  const login = pageOf(page, LOGIN)
+  const login = section(page, LOGIN)
   await login.getByText('密码登录').click()
   await login.getByPlaceholder('请输入账号').fill('shop1')
   await login.getByPlaceholder('请输入密码').fill('123456')
@@ -54,15 +34,15 @@ async function passwordLogin(page: Page): Promise<void> {
 }
 
 async function expectOrderTab(page: Page): Promise<void> {
-  await pageOf(page, ORDER).waitFor({ state: 'visible' })
+  await section(page, ORDER).waitFor({ state: 'visible' })
   await expect.poll(() => new URL(page.url()).hash).toBe(`#/${ORDER}`)
-  await expect.poll(() => page.locator(`section.page[data-route="${LOGIN}"]`).count()).toBe(0)
+  await expect.poll(() => section(page, LOGIN).count()).toBe(0)
 }
 
 describe('login and registration', () => {
   it('takes a new user to the login page and in by password, to the order tab', async () => {
     const page = await app.phone()
-    const login = pageOf(page, LOGIN)
+    const login = section(page, LOGIN)
     await login.waitFor({ state: 'visible' })
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/${LOGIN}`)
     await expect.poll(() => login.locator('.entry-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -86,12 +66,12 @@ describe('login and registration', () => {
 
   it('logs in by an SMS code that the server sent, after a countdown started', async () => {
     const page = await app.phone()
-    const login = pageOf(page, LOGIN)
+    const login = section(page, LOGIN)
     await login.getByPlaceholder('请输入手机号').fill('13800000002')
     const since = serverLog.length
     await login.getByText('获取验证码').click()
     await expect.poll(() => login.locator('.code-control').textContent()).toMatch(/^(60|59)s$/)
-    const code = await smsCode('13800000002', since)
+    const code = await smsCode(serverLog, '13800000002', since)
     await login.getByPlaceholder('验证码').fill(code)
     await shot(page, 'login-code-countdown')
     await agreeAndLogIn(login)
@@ -101,8 +81,8 @@ describe('login and registration', () => {
 
   it('registers a merchant, goes back to the login page, and the new account logs in', async () => {
     const page = await app.phone()
-    await pageOf(page, LOGIN).getByText('还没有账号？点击去注册').click()
-    const register = pageOf(page, REGISTER)
+    await section(page, LOGIN).getByText('还没有账号？点击去注册').click()
+    const register = section(page, REGISTER)
     await register.waitFor({ state: 'visible' })
     await shot(page, 'register')
 
@@ -114,14 +94,14 @@ describe('login and registration', () => {
     await register.getByPlaceholder('请输入手机号').fill('13900000009')
     const since = serverLog.length
     await register.getByText('获取验证码').click()
-    const code = await smsCode('13900000009', since)
+    const code = await smsCode(serverLog, '13900000009', since)
     await register.getByPlaceholder('验证码').fill(code)
     await register.getByPlaceholder('请输入密码').fill('secret9')
     await shot(page, 'register-filled')
     await register.getByRole('button', { name: '立即注册' }).click()
     await page.getByText('注册成功 去登陆').waitFor()
     await register.waitFor({ state: 'detached' })
-    const login = pageOf(page, LOGIN)
+    const login = section(page, LOGIN)
     await login.waitFor({ state: 'visible' })
     await expect.poll(() => stored(page, 'token')).toBeNull()
 
@@ -152,9 +132,9 @@ describe('login and registration', () => {
     if (typeof token !== 'string') throw new Error('no token stored after the login')
     expect(await app.post('/merchant/login/logout', undefined, token)).toMatchObject({ code: 200 })
     await page.reload()
-    await pageOf(page, LOGIN).waitFor({ state: 'visible' })
+    await section(page, LOGIN).waitFor({ state: 'visible' })
     await expect.poll(() => stored(page, 'token')).toBeNull()
-    await pageOf(page, LOGIN).getByText('密码登录').click()
-    await expect.poll(() => pageOf(page, LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe('shop1')
+    await section(page, LOGIN).getByText('密码登录').click()
+    await expect.poll(() => section(page, LOGIN).getByPlaceholder('请输入账号').inputValue()).toBe('shop1')
   })
 })

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { loggedInPhone, openRoute, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, openRoute, pushConnections, shot, spoken, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 beforeAll(async () => { app = await startApp() })
@@ -14,19 +14,13 @@ const BILL = 'pagesUser/bill/bill'
 const BINDING = 'pagesUser/binding/binding'
 const visible = (l: Locator) => expect.poll(() => l.isVisible()).toBe(true)
 const text = (l: Locator) => expect.poll(() => l.textContent())
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
-
-async function connections(account: string): Promise<number> {
-  const reply = await app.post<{ data: { sent: number } | null }>('/demo/push', { account, frame: 'probe' })
-  return reply.data?.sent ?? 0
-}
 
 async function openBill(account: string): Promise<{ page: Page; bill: Locator }> {
   const page = await loggedInPhone(app, account)
   const bill = await openRoute(page, BILL)
   await expect.poll(() => bill.locator('.van-switch').count()).toBe(2)
   await expect.poll(() => bill.locator('.van-switch--disabled').count()).toBe(0)
-  await expect.poll(() => connections(account)).toBe(1)
+  await expect.poll(() => pushConnections(app.url, account)).toBe(1)
   return { page, bill }
 }
 

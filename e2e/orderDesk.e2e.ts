@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { confirmDialog, loggedIn, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -11,14 +11,15 @@ let token = ''
 
 beforeAll(async () => {
   app = await startApp()
-  token = await loginToken(app, 'shop1')
-  page = await loggedInPhone(app, 'shop1')
+  const shop = await loggedIn(app, 'shop1')
+  page = shop.page
+  token = shop.token
 })
 afterAll(async () => {
   await app.close()
 })
 
-const desk = () => page.locator('section.page[data-route="pages/order/order"]')
+const desk = () => section(page, 'pages/order/order')
 const cards = () => desk().locator('.order-card')
 const tab = (text: string) => desk().locator('.tab', { hasText: text })
 const rangeLabel = () => desk().locator('[data-test="range"]')
@@ -31,15 +32,9 @@ async function orderStatus(id: number): Promise<number> {
 }
 
 /** waits for the list to settle: the loading mask gone and the cards as many as expected */
-async function settled(count?: number): Promise<void> {
-  await expect.poll(() => page.locator('.app-loading').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
-  if (count !== undefined) await expect.poll(() => cards().count()).toBe(count)
-}
-
-async function confirmDialog(text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__confirm').click()
+async function listSettled(count: number): Promise<void> {
+  await settled(page)
+  await expect.poll(() => cards().count()).toBe(count)
 }
 
 /** the order number a card shows, once it shows one */
@@ -73,7 +68,7 @@ describe('order desk of a shop', () => {
 
   it('filters by tab: the 新订单 tab holds only new orders', async () => {
     await tapOn(tab('新订单'))
-    await settled()
+    await settled(page)
     await expect.poll(async () => (await desk().locator('.order-card .status').allTextContents()).every((s) => s === '新订单')).toBe(true)
     await expect.poll(() => cards().count()).toBeGreaterThan(0)
     await expect.poll(() => cards().first().locator('.action').allTextContents()).toEqual(['取消订单', '配送下单'])
@@ -94,7 +89,7 @@ describe('order desk of a shop', () => {
     await expect.poll(async () => (before = await cards().count())).toBeGreaterThan(0)
     await tapOn(first.locator('.action', { hasText: '取消订单' }))
     await shot(page, 'order-cancel-confirm')
-    await confirmDialog('确定忽略此外卖单吗？')
+    await confirmDialog(page, '确定忽略此外卖单吗？')
     await page.locator('.app-toast', { hasText: '操作成功' }).last().waitFor()
     await expect.poll(() => orderStatus(target?.id ?? 0)).toBe(8)
     await expect.poll(async () => (await desk().locator('.order-no span').allTextContents()).includes(number)).toBe(false)
@@ -107,7 +102,7 @@ describe('order desk of a shop', () => {
     if (!target) throw new Error('the seed has no completed order')
     await app.post('/demo/refund-request', { id: target.id })
     await tapOn(tab('退款单'))
-    await settled()
+    await settled(page)
     const card = cards().filter({ hasText: target.orderId })
     await expect.poll(() => card.locator('.action').allTextContents()).toEqual(['退款操作'])
     await tapOn(card.locator('.action', { hasText: '退款操作' }))
@@ -137,7 +132,7 @@ describe('order desk of a shop', () => {
 
   it('opens the detail of a tapped card and comes back to the first page', async () => {
     await tapOn(tab('全部'))
-    await settled(5)
+    await listSettled(5)
     const first = cards().first()
     const number = await numberOf(first)
     const list = await app.post<ListReply>('/merchant/order/getOrderList', { page: 1, page_size: 100, orderId: number }, token)
@@ -145,23 +140,23 @@ describe('order desk of a shop', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/pagesOrder/orderDetail/orderDetail?id=${list.data.list[0]?.id}`)
     await page.goBack()
     await desk().waitFor({ state: 'visible' })
-    await settled(5)
+    await listSettled(5)
   })
 
   it('searches by order number through the search page, and a tab ends the search', async () => {
     const wanted = await numberOf(cards().nth(2))
     await tapOn(desk().locator('[data-test="search"]'))
-    const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
+    const search = section(page, 'pagesOrder/searchOrder/searchOrder')
     await search.waitFor({ state: 'visible' })
     await expect.poll(() => search.evaluate((el) => getComputedStyle(el).animationName)).toBe('page-pop-in')
     await search.getByPlaceholder('请输入订单号').fill(wanted)
     await tapOn(search.locator('[data-test="search"]'))
     await desk().waitFor({ state: 'visible' })
-    await settled(1)
+    await listSettled(1)
     await expect.poll(() => cards().first().locator('.order-no span').textContent()).toBe(wanted)
     await shot(page, 'order-searched')
     await tapOn(tab('全部'))
-    await settled(5)
+    await listSettled(5)
   })
 
   it('ends a search shown when scrolled to the bottom: page 1 without the number replaces the rows', async () => {
@@ -174,16 +169,16 @@ describe('order desk of a shop', () => {
       // the first digit, which every order number shares, so the result has further pages
       const prefix = (await numberOf(cards().first())).slice(0, 1)
       await tapOn(desk().locator('[data-test="search"]'))
-      const search = page.locator('section.page[data-route="pagesOrder/searchOrder/searchOrder"]')
+      const search = section(page, 'pagesOrder/searchOrder/searchOrder')
       await search.getByPlaceholder('请输入订单号').fill(prefix)
       await tapOn(search.locator('[data-test="search"]'))
       await desk().waitFor({ state: 'visible' })
       await expect.poll(() => bodies.some((b) => b.page === 1 && b.orderId === prefix)).toBe(true)
-      await settled(5)
+      await listSettled(5)
       const searchedAt = bodies.length
       await page.evaluate(() => { window.scrollTo(0, document.body.scrollHeight) })
       await expect.poll(() => bodies.slice(searchedAt)[0]).toMatchObject({ page: 1, orderId: '' })
-      await settled()
+      await settled(page)
       // the bottom may still be in sight after page 1 and ask for page 2: of the same query
       expect(bodies.slice(searchedAt).every((b) => b.orderId === '')).toBe(true)
       expect(bodies.some((b) => b.page > 1 && b.orderId !== '')).toBe(false)
@@ -195,7 +190,7 @@ describe('order desk of a shop', () => {
   it('filters by a chosen date range and shows the empty state for a range without orders', async () => {
     await tapOn(desk().locator('[data-test="clear-range"]'))
     await expect.poll(() => rangeLabel().textContent()).toBe('选择日期查看订单')
-    await settled()
+    await settled(page)
     await tapOn(rangeLabel())
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor({ state: 'visible' })
@@ -210,7 +205,7 @@ describe('order desk of a shop', () => {
     await shot(page, 'order-calendar')
     await tapOn(calendar.locator('.van-calendar__confirm'))
     await expect.poll(() => rangeLabel().textContent()).toBe(`${today.label} 至 ${today.label}`)
-    await settled()
+    await settled(page)
     const expected = await app.post<{ data: { group: { orderStatus: number; count: number }[] } }>('/merchant/order/getOrderList',
       { page: 1, page_size: 5, start_time: today.date, end_time: today.date }, token)
     const counts = expected.data.group.filter((g) => g.orderStatus > 0).map((g) => String(g.count))
@@ -223,14 +218,14 @@ describe('order desk of a shop', () => {
     await tapOn(day('1'))
     await tapOn(day('2'))
     await tapOn(calendar.locator('.van-calendar__confirm'))
-    await settled(0)
+    await listSettled(0)
     await desk().getByText('暂无数据').waitFor()
     await shot(page, 'order-empty')
   })
 
   it('offers the delivery-day and sort pickers, each opening on its first option', async () => {
     await tapOn(desk().locator('[data-test="clear-range"]'))
-    await settled(5)
+    await listSettled(5)
     await tapOn(desk().locator('[data-test="day"]'))
     const picker = page.locator('.van-picker')
     await picker.waitFor({ state: 'visible' })
@@ -238,18 +233,18 @@ describe('order desk of a shop', () => {
     await tapOn(picker.locator('.van-picker-column__item', { hasText: '今日发货' }))
     await tapOn(picker.locator('.van-picker__confirm'))
     await expect.poll(() => desk().locator('[data-test="day"]').textContent()).toBe('今日发货')
-    await settled()
+    await settled(page)
     await tapOn(desk().locator('[data-test="sort"]'))
     await picker.waitFor({ state: 'visible' })
     await shot(page, 'order-sort-picker')
     await tapOn(picker.locator('.van-picker__confirm'))
     await expect.poll(() => desk().locator('[data-test="sort"]').textContent()).toBe('按下单时间倒序')
-    await settled()
+    await settled(page)
     await tapOn(desk().locator('[data-test="day"]'))
     await picker.waitFor({ state: 'visible' })
     await tapOn(picker.locator('.van-picker__confirm'))
     await expect.poll(() => desk().locator('[data-test="day"]').textContent()).toBe('全部订单')
-    await settled(5)
+    await listSettled(5)
   })
 
   it('loads five more orders when scrolled to the bottom', async () => {
@@ -257,7 +252,7 @@ describe('order desk of a shop', () => {
     const asked = page.waitForRequest('**/merchant/order/getOrderList')
     await tapOn(tab('全部'))
     const query = (await asked).postDataJSON() as object
-    await settled(5)
+    await listSettled(5)
     const all = await app.post<ListReply>('/merchant/order/getOrderList', { ...query, page: 1, page_size: 15 }, token)
     expect(all.data.total).toBeGreaterThan(15)
     // only the cards near the screen are drawn: the 10th and the 15th order come into sight as

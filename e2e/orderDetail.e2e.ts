@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, openRoute, section, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -23,8 +23,9 @@ interface Detail {
 
 beforeAll(async () => {
   app = await startApp()
-  token = await loginToken(app, 'shop1')
-  page = await loggedInPhone(app, 'shop1')
+  const shop = await loggedIn(app, 'shop1')
+  page = shop.page
+  token = shop.token
 })
 afterAll(async () => {
   await app.close()
@@ -35,19 +36,10 @@ async function ordersOf(status: number): Promise<Detail[]> {
   return Promise.all(list.data.list.map(async ({ id }) => (await app.post<{ data: Detail }>('/merchant/order/getOrderDetail', { id }, token)).data))
 }
 
-const screen = (route: string) => page.locator(`section.page[data-route="${route}"]`)
-const detail = () => screen('pagesOrder/orderDetail/orderDetail')
-
-/** opens a route as a fresh load of its url does: above the order tab */
-async function open(route: string): Promise<void> {
-  // a hash change alone would go through the app's history handling; load the url anew
-  await page.goto('about:blank')
-  await page.goto(`${app.url}/#/${route}`)
-  await screen(route.split('?')[0] ?? route).waitFor()
-}
+const detail = () => section(page, 'pagesOrder/orderDetail/orderDetail')
 
 async function openDetail(id: number): Promise<void> {
-  await open(`pagesOrder/orderDetail/orderDetail?id=${id}`)
+  await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${id}`)
   await detail().locator('.status-card').waitFor()
   await expect.poll(() => detail().locator('.map-callout').count()).toBeGreaterThanOrEqual(2)
 }
@@ -133,13 +125,12 @@ describe('search and secondary pages', () => {
   it('hands the typed order number to the order list and goes back', async () => {
     const [order] = await ordersOf(7)
     if (!order) throw new Error('no completed order in the seed')
-    await open('pagesOrder/searchOrder/searchOrder')
-    const search = screen('pagesOrder/searchOrder/searchOrder')
+    const search = await openRoute(page, 'pagesOrder/searchOrder/searchOrder')
     await expect.poll(() => search.locator('.hint').textContent()).toContain('输入订单号以查询数据')
     await search.locator('input').fill(order.orderId)
     await shot(page, 'searchOrder')
     await search.locator('[data-test="search"]').click()
-    const desk = screen('pages/order/order')
+    const desk = section(page, 'pages/order/order')
     await desk.waitFor()
     await expect.poll(() => desk.locator('.order-card').count(), { timeout: 10000 }).toBe(1)
     await expect.poll(() => desk.locator('.order-card').textContent()).toContain(order.orderId)
@@ -151,8 +142,7 @@ describe('search and secondary pages', () => {
     ['pagesUser/message/message', ['全部消息', '未读消息']],
     ['pagesUser/afterSales/afterSales', ['全部', '处理中', '已完成', '已撤销']],
   ])('%s shows its tabs and 暂无数据 under every tab', async (route, tabs) => {
-    await open(route)
-    const s = screen(route)
+    const s = await openRoute(page, route)
     await expect.poll(async () => (await s.locator('.van-tab').allTextContents()).map((t) => t.trim())).toEqual(tabs)
     await shot(page, route.split('/')[1] ?? route)
     for (const title of tabs) {
@@ -163,16 +153,14 @@ describe('search and secondary pages', () => {
   })
 
   it('shows the order record with its sample card', async () => {
-    await open('pagesUser/orderRecord/orderRecord')
-    const s = screen('pagesUser/orderRecord/orderRecord')
+    const s = await openRoute(page, 'pagesUser/orderRecord/orderRecord')
     await expect.poll(async () => (await s.locator('.van-tab').allTextContents()).map((t) => t.trim())).toEqual(['今日', '本月', '自定义'])
     await expect.poll(() => s.locator('.card .index').textContent()).toBe('1')
     await shot(page, 'orderRecord')
   })
 
   it('shows the order form with its fields and the one delivery time', async () => {
-    await open('pagesIndex/createOrder/createOrder')
-    const s = screen('pagesIndex/createOrder/createOrder')
+    const s = await openRoute(page, 'pagesIndex/createOrder/createOrder')
     await expect.poll(async () => (await s.locator('.van-field__label').allTextContents()).map((t) => t.trim()))
       .toEqual(['商品名称', '商品数量', '商品金额', '商品重量', '订单备注'])
     await s.locator('input').first().fill('蛋糕')

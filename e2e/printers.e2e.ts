@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, loggedInPhone, openRoute, section, shot, startApp, type RunningApp } from './harness'
 
 const CODE = '918500001'
 const SECRET = 'fe5ecret77'
@@ -23,26 +23,23 @@ const addresses: string[] = []
 
 beforeAll(async () => {
   app = await startApp()
-  token = await loginToken(app, 'shop1')
   label = join(mkdtempSync(join(tmpdir(), 'label-')), 'label.png')
   await QRCode.toFile(label, `${CODE}:${SECRET}`, { width: 360, margin: 4 })
-  page = await loggedInPhone(app, 'shop1')
+  const shop = await loggedIn(app, 'shop1')
+  page = shop.page
+  token = shop.token
   page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) addresses.push(frame.url()) })
 })
 afterAll(async () => {
   await app.close()
 })
 
-const screen = (route: string) => page.locator(`section.page[data-route="${route}"]`)
-const hub = () => screen('pagesUser/printer/printer')
-const form = () => screen('pagesUser/addStorePrinter/addStorePrinter')
+const HUB = 'pagesUser/printer/printer'
+const FORM = 'pagesUser/addStorePrinter/addStorePrinter'
+const hub = () => section(page, HUB)
+const form = () => section(page, FORM)
 const toast = (text: string) => page.locator('.app-toast', { hasText: text }).last()
-
-async function openHub(): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${app.url}/#/pagesUser/printer/printer`)
-  await hub().waitFor()
-}
+const openHub = () => openRoute(page, HUB)
 
 describe('printing', () => {
   it('shows the brands in use, the add tile and the templates; a template opens its sample', async () => {
@@ -53,7 +50,7 @@ describe('printing', () => {
     await expect.poll(() => hub().locator('.legend').textContent()).toBe('在线离线缺纸')
     await shot(page, 'printer-settings')
     await hub().locator('[data-test=template-tile]', { hasText: '取消单' }).click()
-    const sample = screen('pagesUser/templateInfo/templateInfo').locator('img.sample')
+    const sample = section(page, 'pagesUser/templateInfo/templateInfo').locator('img.sample')
     await expect.poll(() => sample.getAttribute('src')).toMatch(/\/static\/template\/sample-3\.png$/)
     await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     await shot(page, 'template-sample-3')
@@ -62,7 +59,7 @@ describe('printing', () => {
   it('adds a printer by its scanned label and returns to the hub with the new brand', async () => {
     await openHub()
     await hub().locator('[data-test=add-printer]').click()
-    const brands = screen('pagesUser/printerList/printerList')
+    const brands = section(page, 'pagesUser/printerList/printerList')
     await expect.poll(() => brands.locator('[data-test=brand]').allTextContents()).toEqual(['易联云', '飞鹅', '商鹏', '大趋智能', '芯烨云', '美达罗捷'])
     await shot(page, 'printer-brands')
     await brands.locator('[data-test=brand]', { hasText: '飞鹅' }).click()
@@ -107,7 +104,7 @@ describe('printing', () => {
 
   it('lists the brand\'s printers, opens one for editing and test-prints it', async () => {
     await hub().locator('[data-test=brand-tile]', { hasText: '飞鹅' }).click()
-    const list = screen('pagesUser/storeList/storeList')
+    const list = section(page, 'pagesUser/storeList/storeList')
     await expect.poll(() => list.locator('[data-test=printer-row]').allTextContents()).toEqual(['飞鹅鲜味小厨(湖滨店)'])
     await shot(page, 'printer-brand-list')
     await list.locator('[data-test=printer-row]').click()
@@ -129,9 +126,8 @@ describe('printing', () => {
     const order = orders.data.list.find((o) => o.shopName === '鲜味小厨(湖滨店)')
     if (!order) throw new Error('no finished order of the first store in the seed')
     orderId = order.id
-    await page.goto('about:blank')
-    await page.goto(`${app.url}/#/pagesOrder/orderDetail/orderDetail?id=${order.id}`)
-    await screen('pagesOrder/orderDetail/orderDetail').locator('[data-test=print]').click()
+    const detail = await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${order.id}`)
+    await detail.locator('[data-test=print]').click()
     await toast('打印成功').waitFor()
     await app.post('/demo/printer/flush')
 
@@ -152,7 +148,7 @@ describe('printing', () => {
     await app.post('/merchant/order/orderPrinter', { id: orderId }, token)
     await openHub()
     await hub().locator('[data-test=brand-tile]', { hasText: '飞鹅' }).click()
-    await screen('pagesUser/storeList/storeList').locator('[data-test=printer-row]').click()
+    await section(page, 'pagesUser/storeList/storeList').locator('[data-test=printer-row]').click()
     await form().locator('[data-test=operations] .van-dropdown-menu__item').click()
     await page.locator('.van-dropdown-item__option', { hasText: '清空' }).click()
     const dialog = page.locator('.van-dialog')
@@ -185,13 +181,12 @@ describe('printing', () => {
       }
       Object.defineProperty(window, 'BarcodeDetector', { value: Detector, configurable: true })
     })
-    await phone.goto('about:blank')
-    await phone.goto(`${app.url}/#/pagesUser/printer/printer`)
+    await openRoute(phone, HUB)
     await phone.locator('[data-test=add-printer]').click()
     await phone.locator('[data-test=brand]', { hasText: '易联云' }).click()
     await phone.locator('[data-test=start-scan]').click()
     await phone.locator('[data-test=scanner] input[type=file]').setInputFiles(label)
-    const code = phone.locator('section.page[data-route="pagesUser/addStorePrinter/addStorePrinter"] [data-test=machine-code] input')
+    const code = section(phone, FORM).locator('[data-test=machine-code] input')
     await expect.poll(() => code.inputValue()).toBe('4004555')
     await phone.close()
   })
@@ -200,7 +195,7 @@ describe('printing', () => {
     await page.goto('about:blank')
     await page.goto(`${app.url}/#/pagesUser/addStorePrinter/addStorePrinter?type=2`)
     await toast('打印机信息已失效，请重新选择').waitFor()
-    await screen('pages/order/order').waitFor()
+    await section(page, 'pages/order/order').waitFor()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/order\/order$/)
   })
 })

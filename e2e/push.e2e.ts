@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createDemoServer, DEFAULT_SIMULATOR, type DemoServer } from '../server/app'
 import { httpServer } from '../server/listen'
-import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, postJson, pushConnections, section, shot, spoken, startApp, storedSession, type RunningApp } from './harness'
 
 const ORDER = 'pages/order/order'
 const DETAIL = 'pagesOrder/orderDetail/orderDetail'
@@ -27,8 +27,6 @@ afterAll(async () => {
   await app.close()
 })
 
-const pageOf = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`)
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
 
 /** counts the order-list calls the page makes from now on */
 function listCalls(page: Page): () => number {
@@ -37,19 +35,8 @@ function listCalls(page: Page): () => number {
   return () => n
 }
 
-/** how many push connections of the account the server holds; a non-JSON frame, which the app ignores */
-async function connections(base: string, account: string): Promise<number> {
-  const res = await fetch(`${base}/demo/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account, frame: 'probe' }),
-  })
-  const reply = (await res.json()) as { data: { sent: number } | null }
-  return reply.data?.sent ?? 0
-}
-
 async function onDesk(page: Page): Promise<Locator> {
-  const desk = pageOf(page, ORDER)
+  const desk = section(page, ORDER)
   await desk.locator('.order-card').first().waitFor()
   return desk
 }
@@ -58,7 +45,7 @@ describe('push channel in the browser', () => {
   it('a new order is spoken, the badge shows and the desk reloads its first page', async () => {
     const page = await loggedInPhone(app, 'shop1')
     const desk = await onDesk(page)
-    await expect.poll(() => connections(app.url, 'shop1')).toBe(1)
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(1)
     await expect.poll(() => desk.locator('.push-status-bar').count()).toBe(0)
     const calls = listCalls(page)
 
@@ -77,7 +64,7 @@ describe('push channel in the browser', () => {
     await page.reload()
     const desk = await onDesk(page)
     await expect.poll(() => page.evaluate(() => typeof window.speechSynthesis)).toBe('undefined')
-    await expect.poll(() => connections(app.url, 'shop1')).toBe(1)
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(1)
     const calls = listCalls(page)
 
     const created = await app.post<{ data: { orderId: string } }>('/demo/new-order', { account: 'shop1' })
@@ -93,10 +80,10 @@ describe('push channel in the browser', () => {
       WHERE a.account = 'shop1' AND o.order_status = 4 AND o.self_delivery = 1 AND o.courier_lat IS NOT NULL LIMIT 1`).get() as { orderNo: string }
     const page = await loggedInPhone(app, 'shop1')
     const desk = await onDesk(page)
-    await expect.poll(() => connections(app.url, 'shop1')).toBe(1)
+    await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(1)
     await desk.getByRole('tab', { name: /配送中/ }).click()
     await desk.locator('.order-card', { hasText: shop.orderNo }).click()
-    const courier = pageOf(page, DETAIL).locator('.map-marker--courier')
+    const courier = section(page, DETAIL).locator('.map-marker--courier')
     await courier.waitFor()
     const first = await courier.evaluate((el) => el.style.transform)
     await expect.poll(() => courier.evaluate((el) => el.style.transform), { timeout: 8000 }).not.toBe(first)
@@ -143,22 +130,19 @@ describe('a demo server that stops and starts again', () => {
   it('the bar says it reconnects while the server is away, the channel is back within a few seconds and the desk reloads; after giving up a tap reconnects', async () => {
     await up()
     const base = `http://127.0.0.1:${port}`
-    const post = async <T>(path: string, body: object, token = '') =>
-      (await (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) })).json()) as T
-    const login = await post<{ data: { access_token: string } }>('/merchant/login/app-account-login', { account: 'shop1', password: '123456' })
-    const token = login.data.access_token
-    const info = await post<{ data: unknown }>('/merchant/user/getInfo', {}, token)
+    // a session of this server, which the shared app knows nothing of
+    const session = await storedSession({ post: (path, body, token) => postJson(base, path, body, token) }, 'shop1')
 
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
     await context.addInitScript((stored: Record<string, unknown>) => {
       if (sessionStorage.getItem('__seeded')) return
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
       sessionStorage.setItem('__seeded', '1')
-    }, { token, unserInfo: info.data, deng: '2' })
+    }, session)
     const page = await context.newPage()
     await page.goto(base)
     const desk = await onDesk(page)
-    await expect.poll(() => connections(base, 'shop1')).toBe(1)
+    await expect.poll(() => pushConnections(base, 'shop1')).toBe(1)
     const calls = listCalls(page)
 
     await down()
@@ -166,7 +150,7 @@ describe('a demo server that stops and starts again', () => {
     await expect.poll(() => bar.textContent()).toBe('实时推送连接中断，正在重连…')
     await shot(page, 'push-reconnecting')
     await up()
-    await expect.poll(() => connections(base, 'shop1'), { timeout: 6000 }).toBe(1)
+    await expect.poll(() => pushConnections(base, 'shop1'), { timeout: 6000 }).toBe(1)
     await expect.poll(() => bar.count()).toBe(0)
     await expect.poll(calls).toBeGreaterThan(0)
 
@@ -176,9 +160,9 @@ describe('a demo server that stops and starts again', () => {
     await shot(page, 'push-given-up')
     await up()
     await page.waitForTimeout(2500)
-    expect(await connections(base, 'shop1')).toBe(0)
+    expect(await pushConnections(base, 'shop1')).toBe(0)
     await bar.click()
-    await expect.poll(() => connections(base, 'shop1')).toBe(1)
+    await expect.poll(() => pushConnections(base, 'shop1')).toBe(1)
     await expect.poll(() => bar.count()).toBe(0)
     await context.close()
   })

@@ -3,7 +3,7 @@
 // new orders still wait, until the order is handled.
 
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, section, settled, shot, spoken, startApp, type RunningApp } from './harness'
 
 const NEW_ORDER_TEXT = 'Pelmora提醒您，你有新的订单请及时处理'
 const LIST = '/merchant/order/getOrderList'
@@ -24,9 +24,7 @@ it('announces a new order left alone again each period, and stops once it is han
   const { db } = app.demo
   // only the order of this journey waits
   db.prepare("UPDATE orders SET order_status = 8 WHERE order_status = 1 AND account_id = (SELECT id FROM accounts WHERE account = 'shop1')").run()
-  const token = await loginToken(app, 'shop1')
-  const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
-  const page = await app.phone({ storage: { token, unserInfo: info.data, deng: '2', realertMinutes: 1 } })
+  const { page, token } = await loggedIn(app, 'shop1', { storage: { realertMinutes: 1 } })
   await page.clock.install({ time: Date.now() })
   await page.addInitScript(() => {
     const w = window as unknown as { __vibrations: number }
@@ -34,28 +32,26 @@ it('announces a new order left alone again each period, and stops once it is han
     navigator.vibrate = () => { w.__vibrations++; return true }
   })
   await page.reload()
-  const desk = page.locator('section.page[data-route="pages/order/order"]')
+  const desk = section(page, 'pages/order/order')
   await desk.waitFor()
-  const spoken = () => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
   const vibrations = () => page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations)
   // answered checks: a check still under way when the clock jumps would see its time-out pass
   const checks: string[] = []
   page.on('requestfinished', (req) => {
     if (new URL(req.url()).pathname === LIST && (req.postDataJSON() as { orderStatus?: number; page_size?: number }).page_size === 100) checks.push(req.url())
   })
-  const settled = () => expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
 
   const created = await app.post<{ data: { id: number; orderId: string } }>('/demo/new-order', { account: 'shop1' })
-  await expect.poll(spoken).toEqual([NEW_ORDER_TEXT])
+  await expect.poll(() => spoken(page)).toEqual([NEW_ORDER_TEXT])
   await expect.poll(() => desk.locator('.order-card').first().textContent()).toContain(created.data.orderId)
-  await settled()
+  await settled(page)
 
   await page.clock.fastForward(JUMP)
-  await expect.poll(spoken).toEqual([NEW_ORDER_TEXT, '您有1个新订单待处理'])
+  await expect.poll(() => spoken(page)).toEqual([NEW_ORDER_TEXT, '您有1个新订单待处理'])
   await expect.poll(vibrations).toBe(2)
   await shot(page, 'realert')
   await page.clock.fastForward(JUMP)
-  await expect.poll(spoken).toEqual([NEW_ORDER_TEXT, '您有1个新订单待处理', '您有1个新订单待处理'])
+  await expect.poll(() => spoken(page)).toEqual([NEW_ORDER_TEXT, '您有1个新订单待处理', '您有1个新订单待处理'])
 
   // handled: the next check finds none and the re-alert ends
   expect(await app.post('/merchant/order/cancelOrder', { id: created.data.id }, token)).toMatchObject({ code: 200 })
@@ -66,5 +62,5 @@ it('announces a new order left alone again each period, and stops once it is han
   await page.clock.fastForward(JUMP)
   await page.clock.fastForward(JUMP)
   expect(checks).toHaveLength(3)
-  expect(await spoken()).toHaveLength(3)
+  expect(await spoken(page)).toHaveLength(3)
 })

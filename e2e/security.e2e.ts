@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ROUTES } from '../src/core/routes'
-import { loggedInPhone, shot, startApp, type RunningApp } from './harness'
+import { loggedInPhone, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
 const MARKUP = '<img src=x onerror="window.__xss=1">'
 
@@ -45,17 +45,8 @@ async function watched(p: Page): Promise<Page> {
   return p
 }
 
-const section = (route: string, p = page): Locator => p.locator(`section.page[data-route="${route}"]`)
 const violations = (p = page) => p.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 const ranScript = () => page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0)
-
-async function open(hash: string, p = page): Promise<Locator> {
-  await p.goto('about:blank')
-  await p.goto(`${app.url}/#/${hash}`)
-  const s = section(hash.split('?')[0] ?? hash, p)
-  await s.waitFor()
-  return s
-}
 
 /** the markup shows as text in `where`, and nothing of it became an element */
 async function shownAsText(where: Locator): Promise<void> {
@@ -67,13 +58,13 @@ async function shownAsText(where: Locator): Promise<void> {
 
 describe('server text with markup', () => {
   it('shows as text on the order desk', async () => {
-    const desk = await open('pages/order/order')
+    const desk = await openRoute(page, 'pages/order/order')
     await shownAsText(desk.locator('.order-card').first())
     await shot(page, 'security-desk')
   })
 
   it('shows as text on the detail of a new order, map callouts included', async () => {
-    const detail = await open(`pagesOrder/orderDetail/orderDetail?id=${newOrder}`)
+    const detail = await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${newOrder}`)
     await expect.poll(() => detail.locator('.map-callout').count()).toBeGreaterThanOrEqual(2)
     await shownAsText(detail.locator('.map-callout').first())
     await shownAsText(detail.locator('.map-callout').nth(1))
@@ -82,7 +73,7 @@ describe('server text with markup', () => {
   })
 
   it('shows as text in the courier callout of a delivering order', async () => {
-    const detail = await open(`pagesOrder/orderDetail/orderDetail?id=${delivering}`)
+    const detail = await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${delivering}`)
     await detail.locator('.map-marker--courier').waitFor()
     await expect.poll(() => detail.locator('.map-callout').count()).toBe(3)
     for (const i of [0, 1, 2]) await shownAsText(detail.locator('.map-callout').nth(i))
@@ -90,24 +81,24 @@ describe('server text with markup', () => {
   })
 
   it('shows as text on the dispatch page and the usable coupons it opens', async () => {
-    const transport = await open(`pagesOrder/transport/transport?id=${newOrder}`)
+    const transport = await openRoute(page, `pagesOrder/transport/transport?id=${newOrder}`)
     await shownAsText(transport.locator('.capacity').first())
     await shot(page, 'security-dispatch')
     await transport.locator('.option.coupon').click()
-    await shownAsText(section('pagesUser/usable/usable').locator('.coupon-card').first())
+    await shownAsText(section(page, 'pagesUser/usable/usable').locator('.coupon-card').first())
   })
 
   it.each([
     ['the coupon list', 'pagesUser/coupon/coupon', '.coupon-card'],
     ['the group share', 'pagesUser/group/group', '.activity-coupon-card'],
   ])('shows as text on %s', async (_, route, card) => {
-    const s = await open(route)
+    const s = await openRoute(page, route)
     await shownAsText(s.locator(card).first())
   })
 
   it('shows as text in the modal of a refused call', async () => {
     await page.route('**/merchant/order/getOrderList', (route) => route.fulfill({ json: { code: 400, message: MARKUP, data: null } }), { times: 1 })
-    await open('pages/order/order')
+    await openRoute(page, 'pages/order/order')
     await shownAsText(page.locator('.van-dialog'))
     await page.locator('.van-dialog__confirm').click()
   })
@@ -135,18 +126,18 @@ describe('the Content-Security-Policy', () => {
     let s: Locator
     if (route === 'pagesUser/addStorePrinter/addStorePrinter') {
       // the printer form gets its brand in memory from the brand choice, never from an address
-      await (await open('pagesUser/printerList/printerList', p)).locator('[data-test="brand"]').first().click()
-      s = section(route, p)
+      await (await openRoute(p, 'pagesUser/printerList/printerList')).locator('[data-test="brand"]').first().click()
+      s = section(p, route)
     } else {
-      s = await open(`${route}${query}`, p)
+      s = await openRoute(p, `${route}${query}`)
     }
     await expect.poll(() => s.isVisible()).toBe(true)
-    await expect.poll(() => p.locator('.app-loading:visible').count()).toBe(0)
+    await settled(p)
     expect(await violations(p)).toEqual([])
   })
 
   it('refuses an inline handler and an inline script injected into the page', async () => {
-    await open('pages/order/order')
+    await openRoute(page, 'pages/order/order')
     await page.evaluate(() => {
       const img = document.createElement('img')
       img.setAttribute('onerror', 'window.__xss = 1')

@@ -5,7 +5,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { loginToken, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let dist = ''
@@ -21,9 +21,7 @@ afterAll(async () => {
 })
 
 it('offers a new version found after the app was installed, and reloads onto it when confirmed', async () => {
-  const token = await loginToken(app, 'shop1')
-  const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
-  const page = await app.phone({ storage: { token, unserInfo: info.data }, serviceWorker: true })
+  const { page } = await loggedIn(app, 'shop1', { serviceWorker: true })
   await page.evaluate(async () => { await navigator.serviceWorker.ready })
 
   appendFileSync(join(dist, 'sw.js'), '\n// next build\n')

@@ -6,7 +6,7 @@ import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { balanceForecast } from '../src/core/wallet'
-import { loggedInPhone, loginToken, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
+import { loggedIn, loggedInPhone, openRoute, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let page: Page
@@ -14,8 +14,9 @@ let token = ''
 
 beforeAll(async () => {
   app = await startApp()
-  token = await loginToken(app, 'shop1')
-  page = await loggedInPhone(app, 'shop1')
+  const shop = await loggedIn(app, 'shop1')
+  page = shop.page
+  token = shop.token
 })
 afterAll(async () => {
   await app.close()
@@ -156,9 +157,7 @@ describe('wallet', () => {
 
   it('warns in its colour when the balance pays for fewer than ten dispatches', async () => {
     const store = await loggedInPhone(app, 'store1')
-    await store.goto('about:blank')
-    await store.goto(`${app.url}/#/pagesUser/wallet/wallet`)
-    const line = store.locator('section.page[data-route="pagesUser/wallet/wallet"] [data-test="forecast"]')
+    const line = (await openRoute(store, 'pagesUser/wallet/wallet')).locator('[data-test="forecast"]')
     await line.waitFor()
     await expect.poll(() => line.evaluate((el) => el.classList.contains('low'))).toBe(true)
     await expect.poll(() => line.textContent()).toMatch(/^余额约可发 [0-9] 单$/)
