@@ -113,29 +113,29 @@ export function passwordLogin(app: DemoApi, account: string, password = '123456'
 }
 
 /** a fresh session token of a seeded account, through the password login */
-export async function loginToken(app: DemoApi, account: string, password?: string): Promise<string> {
-  const login = await passwordLogin(app, account, password)
+export async function loginToken(app: DemoApi, account: string): Promise<string> {
+  const login = await passwordLogin(app, account)
   if (login.code !== 200 || !login.data) throw new Error(`login of ${account} failed`)
   return login.data.access_token
 }
 
 /** a fresh login's storage, as the login page leaves it */
-export async function storedSession(app: DemoApi, account: string, password?: string): Promise<{ token: string; unserInfo: unknown; deng: string }> {
-  const token = await loginToken(app, account, password)
+export async function storedSession(app: DemoApi, account: string): Promise<{ token: string; unserInfo: unknown; deng: string }> {
+  const token = await loginToken(app, account)
   const info = await app.post<{ data: unknown }>('/merchant/user/getInfo', undefined, token)
   return { token, unserInfo: info.data, deng: '2' }
 }
 
 /** logs in through the API and hands a new phone the stored session, with `storage` added to it */
-export async function loggedIn(app: RunningApp, account: string, opts: { password?: string; storage?: Record<string, unknown>; serviceWorker?: boolean } = {}): Promise<{ page: Page; token: string }> {
-  const session = await storedSession(app, account, opts.password)
+export async function loggedIn(app: RunningApp, account: string, opts: { storage?: Record<string, unknown>; serviceWorker?: boolean } = {}): Promise<{ page: Page; token: string }> {
+  const session = await storedSession(app, account)
   const page = await app.phone({ storage: { ...session, ...opts.storage }, serviceWorker: opts.serviceWorker })
   return { page, token: session.token }
 }
 
 /** a new phone logged in as `account`, as a login would leave it */
-export async function loggedInPhone(app: RunningApp, account: string, password?: string): Promise<Page> {
-  return (await loggedIn(app, account, { password })).page
+export async function loggedInPhone(app: RunningApp, account: string): Promise<Page> {
+  return (await loggedIn(app, account)).page
 }
 
 /** what the phone has spoken so far, as recorded by the phone's speech stand-in */
