@@ -1,6 +1,7 @@
 // Cloud receipt printers as the app sees them: the records, the template names, and how each
 // brand's printer label (its QR code) carries the terminal number and the secret.
 
+import type { Api } from './api'
 import { isObject } from './guards'
 
 export interface PrinterBrand {
@@ -39,6 +40,9 @@ export const BRANDS_ROUTE = '/pagesUser/printerList/printerList'
 export const BRAND_PRINTERS_ROUTE = '/pagesUser/storeList/storeList'
 export const PRINTER_FORM_ROUTE = '/pagesUser/addStorePrinter/addStorePrinter'
 export const TEMPLATE_ROUTE = '/pagesUser/templateInfo/templateInfo'
+
+export const TEMPLATES_PATH = '/merchant/templates/lists'
+export const BRANDS_PATH = '/merchant/printer/brands'
 
 export const TEMPLATE_NAMES: Record<number, string> = { 1: '通知单', 2: '制作单', 3: '取消单', 4: '客催单' }
 
@@ -108,4 +112,11 @@ export function decodeLabel(brandName: string, text: string): LabelFields | null
     default:
       return {}
   }
+}
+
+/** the receipt templates; null when the call failed, so that what is shown stays */
+export async function fetchTemplates(api: Api): Promise<ReceiptTemplate[] | null> {
+  const r = await api.post<unknown>(TEMPLATES_PATH)
+  if (!r) return null
+  return Array.isArray(r.data) ? r.data.filter(isTemplate) : []
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PrinterBrand, StorePrinter } from '../../core/printing'
+import { BRANDS_PATH, TEMPLATES_PATH, type PrinterBrand, type StorePrinter } from '../../core/printing'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
 import AddStorePrinterPage, {
-  ADD_PATH, BRANDS_PATH, CANCEL_ALL_PATH, DELETE_PATH, EDIT_PATH, STORES_PATH, TEMPLATES_PATH, TEST_PATH,
+  ADD_PATH, CANCEL_ALL_PATH, DELETE_PATH, EDIT_PATH, STORES_PATH, TEST_PATH,
 } from './addStorePrinter'
 
 const FORM = '/pagesUser/addStorePrinter/addStorePrinter'

@@ -9,15 +9,13 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import {
-  decodeLabel, isBrand, isStorePrinter, isTemplate, templateIdsOf, templateNames, type PrinterBrand, type ReceiptTemplate,
+  BRANDS_PATH, decodeLabel, fetchTemplates, isBrand, isStorePrinter, templateIdsOf, templateNames, type PrinterBrand, type ReceiptTemplate,
   type StorePrinter,
 } from '../../core/printing'
 import type { Query } from '../../core/routes'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
 
-export const TEMPLATES_PATH = '/merchant/templates/lists'
 export const STORES_PATH = '/merchant/stores/user-stores'
-export const BRANDS_PATH = '/merchant/printer/brands'
 export const ADD_PATH = '/merchant/printer/add-store-printer'
 export const EDIT_PATH = '/merchant/printer/edit-store-printer'
 export const DELETE_PATH = '/merchant/printer/delete-store-printer'
@@ -241,8 +239,8 @@ export default class AddStorePrinterPage implements PageModel {
   }
 
   private async getTemplates(): Promise<void> {
-    const r = await this.ctx.api.post<unknown>(TEMPLATES_PATH)
-    if (r) this.templateList = Array.isArray(r.data) ? r.data.filter(isTemplate) : []
+    const templates = await fetchTemplates(this.ctx.api)
+    if (templates) this.templateList = templates
   }
 
   private async getStores(): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
-import PrinterPage, { BRANDS_IN_USE_PATH, TEMPLATES_PATH } from './printer'
+import { TEMPLATES_PATH } from '../../core/printing'
+import PrinterPage, { BRANDS_IN_USE_PATH } from './printer'
 
 const ROUTE = 'pagesUser/printer/printer'
 let t: TestCtx

@@ -5,11 +5,10 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import {
-  BRAND_PRINTERS_ROUTE, BRANDS_ROUTE, isBrand, isTemplate, TEMPLATE_ROUTE, type BrandInUse, type ReceiptTemplate,
+  BRAND_PRINTERS_ROUTE, BRANDS_ROUTE, fetchTemplates, isBrand, TEMPLATE_ROUTE, type BrandInUse, type ReceiptTemplate,
 } from '../../core/printing'
 
 export const BRANDS_IN_USE_PATH = '/merchant/printer/merchant-brand-prints'
-export const TEMPLATES_PATH = '/merchant/templates/lists'
 
 export default class PrinterPage implements PageModel {
   brandInfo: BrandInUse[] = []
@@ -38,8 +37,8 @@ export default class PrinterPage implements PageModel {
   }
 
   private async getTemplates(): Promise<void> {
-    const r = await this.ctx.api.post<unknown>(TEMPLATES_PATH)
-    if (r) this.templateList = Array.isArray(r.data) ? r.data.filter(isTemplate) : []
+    const templates = await fetchTemplates(this.ctx.api)
+    if (templates) this.templateList = templates
   }
 
   private async getBrands(): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, topRoute } from '../../../test/fakes/ctx'
-import PrinterListPage, { BRANDS_PATH } from './printerList'
+import { BRANDS_PATH } from '../../core/printing'
+import PrinterListPage from './printerList'
 
 describe('brand choice', () => {
   it('lists the brands and opens the add form with the chosen one in memory', async () => {

@@ -3,9 +3,7 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
-import { isBrand, PRINTER_FORM_ROUTE, type PrinterBrand } from '../../core/printing'
-
-export const BRANDS_PATH = '/merchant/printer/brands'
+import { BRANDS_PATH, isBrand, PRINTER_FORM_ROUTE, type PrinterBrand } from '../../core/printing'
 
 export default class PrinterListPage implements PageModel {
   brands: PrinterBrand[] = []
