@@ -3,7 +3,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { contentSecurityPolicy, type PolicySources } from './server/csp'
+import { contentSecurityPolicy } from './server/csp'
+import { defaultSettings, envOverrides, mergeSettings, type SettingsOverrides } from './src/core/settings'
 
 // Vant inlines its icon font into its CSS as base64, which puts 45 kB of barely compressible
 // text into the first screen's stylesheet, and names a third-party CDN as the fallback. Here
@@ -36,18 +37,9 @@ function contentSecurityPolicyMeta(): Plugin {
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       const file = join(config.publicDir, 'config.json')
-      const runtime = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Record<string, unknown>
-      const pick = (key: keyof PolicySources, envName: string): string | undefined => {
-        const value = runtime[key]
-        return typeof value === 'string' && value !== '' ? value : env[envName] || undefined
-      }
-      policy = contentSecurityPolicy({
-        apiBaseUrl: pick('apiBaseUrl', 'VITE_API_BASE_URL'),
-        pushUrl: pick('pushUrl', 'VITE_PUSH_URL'),
-        imgUrl: pick('imgUrl', 'VITE_IMG_URL'),
-        mapTileUrl: pick('mapTileUrl', 'VITE_MAP_TILE_URL') ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
-        serviceUrl: pick('serviceUrl', 'VITE_SERVICE_URL'),
-      })
+      const runtime = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as SettingsOverrides
+      // the app's own layering; relative defaults (no origin here) name no host of their own
+      policy = contentSecurityPolicy(mergeSettings(defaultSettings(''), envOverrides(env), runtime))
     },
     transformIndexHtml() {
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]

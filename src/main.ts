@@ -7,7 +7,7 @@ import { createCtx } from './core/context'
 import { LOGIN_ROUTE } from './core/api'
 import { openLink } from './core/links'
 import { ENTRY_ROUTE } from './core/routes'
-import { defaultSettings, mergeSettings, type Settings, type SettingsOverrides } from './core/settings'
+import { defaultSettings, envOverrides, mergeSettings, type Settings, type SettingsOverrides } from './core/settings'
 import { loadPage, preloadRoute } from './pages'
 import { bindHistory, hashUrl } from './platform/web/history'
 import { webPlatform } from './platform/web'
@@ -22,16 +22,7 @@ async function runtimeOverrides(): Promise<SettingsOverrides> {
   }
 }
 
-const buildOverrides: SettingsOverrides = {
-  apiBaseUrl: import.meta.env.VITE_API_BASE_URL,
-  pushUrl: import.meta.env.VITE_PUSH_URL,
-  imgUrl: import.meta.env.VITE_IMG_URL,
-  serviceUrl: import.meta.env.VITE_SERVICE_URL,
-  hotline: import.meta.env.VITE_HOTLINE,
-  rebindAccountId: import.meta.env.VITE_REBIND_ACCOUNT_ID,
-  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL,
-  mapViewerUrl: import.meta.env.VITE_MAP_VIEWER_URL,
-}
+const buildOverrides = envOverrides(import.meta.env)
 
 async function start(): Promise<void> {
   // The run-time settings are read beside the first screen, not before it: calls wait for them

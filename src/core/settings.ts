@@ -45,3 +45,17 @@ export function mergeSettings(base: Settings, ...layers: SettingsOverrides[]): S
   }
   return out
 }
+
+/** The settings given at build, by their VITE_* names. */
+export function envOverrides(env: Record<string, string | undefined>): SettingsOverrides {
+  return {
+    apiBaseUrl: env.VITE_API_BASE_URL,
+    pushUrl: env.VITE_PUSH_URL,
+    imgUrl: env.VITE_IMG_URL,
+    serviceUrl: env.VITE_SERVICE_URL,
+    hotline: env.VITE_HOTLINE,
+    rebindAccountId: env.VITE_REBIND_ACCOUNT_ID,
+    mapTileUrl: env.VITE_MAP_TILE_URL,
+    mapViewerUrl: env.VITE_MAP_VIEWER_URL,
+  }
+}
