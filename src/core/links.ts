@@ -3,10 +3,11 @@
 // of a start: a tab route switches tab; a login route while logged in is ignored (the desk is
 // shown already); logged out, only the register page opens above the login page.
 
+import { LOGIN_ROUTE } from './api'
 import type { Navigator } from './navigator'
 import { parseUrl, routeInfo } from './routes'
 
-const LOGIN = 'pages/login/login'
+const LOGIN = LOGIN_ROUTE.slice(1)
 const REGISTER = 'pages/register/register'
 
 export async function openLink(nav: Navigator, loggedIn: boolean, url: string): Promise<void> {

@@ -97,3 +97,14 @@ export function parseUrl(url: string): { route: string; query: Query } {
   }
   return { route, query }
 }
+
+/** The percent-encoded JSON a page was handed in its query; anything broken, or not what
+ * `guard` accepts, reads as null. */
+export function queryJson<T>(raw: string | undefined, guard: (v: unknown) => v is T): T | null {
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(raw ?? ''))
+    return guard(value) ? value : null
+  } catch {
+    return null
+  }
+}

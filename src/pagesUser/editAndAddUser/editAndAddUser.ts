@@ -4,7 +4,7 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
-import type { Query } from '../../core/routes'
+import { queryJson, type Query } from '../../core/routes'
 import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../addClerk/addClerk'
 import { asText } from '../../core/format'
@@ -33,13 +33,8 @@ export default class EditAndAddUserPage implements PageModel {
       this.staff.store_id = decodeURIComponent(query.store_id ?? '')
       return
     }
-    let record: unknown
-    try {
-      record = JSON.parse(decodeURIComponent(query.val ?? ''))
-    } catch {
-      record = null
-    }
-    if (!isStoreUser(record)) {
+    const record = queryJson(query.val, isStoreUser)
+    if (!record) {
       this.ctx.platform.ui.toast({ title: '店员信息有误，请返回重试', icon: 'none' })
       return
     }

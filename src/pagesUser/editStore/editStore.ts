@@ -8,7 +8,7 @@
 import { areaList } from '@vant/area-data'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
-import type { Query } from '../../core/routes'
+import { queryJson, type Query } from '../../core/routes'
 import { isStoreRecord, storeAddress } from '../../core/storeRecord'
 import { asText } from '../../core/format'
 
@@ -175,13 +175,8 @@ export default class EditStorePage implements PageModel {
   }
 
   private takeRecord(val: string): void {
-    let record: unknown
-    try {
-      record = JSON.parse(decodeURIComponent(val))
-    } catch {
-      record = null
-    }
-    if (!isStoreRecord(record)) {
+    const record = queryJson(val, isStoreRecord)
+    if (!record) {
       this.ctx.platform.ui.toast({ title: '门店信息有误，请返回重试', icon: 'none' })
       return
     }

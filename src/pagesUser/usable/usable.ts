@@ -5,7 +5,7 @@
 import type { Ctx } from '../../core/context'
 import { isUserCoupon, sameId, type UserCoupon } from '../../core/coupon'
 import type { PageModel } from '../../core/navigator'
-import type { Query } from '../../core/routes'
+import { queryJson, type Query } from '../../core/routes'
 
 export interface UsableCard {
   coupon: UserCoupon
@@ -15,13 +15,7 @@ export interface UsableCard {
 
 /** The percent-encoded JSON list of the query; anything broken reads as no coupons. */
 export function parseCouponList(raw: string | undefined): UserCoupon[] {
-  if (!raw) return []
-  try {
-    const list: unknown = JSON.parse(decodeURIComponent(raw))
-    return Array.isArray(list) ? list.filter(isUserCoupon) : []
-  } catch {
-    return []
-  }
+  return queryJson(raw, Array.isArray)?.filter(isUserCoupon) ?? []
 }
 
 export default class UsablePage implements PageModel {
