@@ -36,10 +36,11 @@ async function start(): Promise<void> {
   const ctx = createCtx(platform, settings, { loadPage, reactive: reactive as <T extends object>(value: T) => T, settingsReady })
   const root = new AppRoot(ctx)
   applyContrast(ctx.session.get('highContrast') === true)
-  // Without a token the order desk would only hand over to the login page: open that at once,
-  // and fetch the first page's view model and view together rather than one after the other.
+  // Without a token the order desk would only hand over to the login page: open that at once.
+  // The login page comes with the app; the desk's view model and view are fetched together
+  // rather than one after the other.
   const first = ctx.session.loggedIn ? `/${ENTRY_ROUTE}` : LOGIN_ROUTE
-  preloadRoute(first.slice(1))
+  if (ctx.session.loggedIn) preloadRoute(ENTRY_ROUTE)
 
   const app = createApp(App)
   app.provide(CTX_KEY, ctx)
