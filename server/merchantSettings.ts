@@ -16,6 +16,7 @@ import type { OrderRow } from './orders'
 import { capacityPrices } from './dispatch'
 import type { Announcement } from './push'
 import { MINUTE } from './time'
+import { balanceOf } from './wallet'
 
 export const SETTING_DEFAULTS = {
   is_auto_dispatch: 1,
@@ -96,8 +97,7 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
       return false
     }
     const cheapest = Math.min(...prices.map((p) => p.price))
-    const balance = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(o.account_id) as { now_money: number }).now_money
-    if (balance < cheapest) {
+    if (balanceOf(db, o.account_id) < cheapest) {
       push(o.account_id, { data: { type: 6, number: o.shop_number } })
       return true
     }

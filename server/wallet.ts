@@ -96,11 +96,16 @@ export interface PaymentRow {
 
 export type Settlement = 'pay' | 'fail' | 'close'
 
+/** the account's wallet balance, fen */
+export function balanceOf(db: Db, uid: number): number {
+  return (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(uid) as { now_money: number }).now_money
+}
+
 /** Adds a signed amount to the balance and writes its ledger row; run inside a transaction. */
 export function moveMoney(db: Db, uid: number, type: number, amount: number, orderNo: string, title: string, at: number): void {
   const sign = type === FLOW_REFUND || type === FLOW_RECHARGE ? 1 : -1
   db.prepare('UPDATE accounts SET now_money = now_money + ? WHERE id = ?').run(sign * amount, uid)
-  const after = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(uid) as { now_money: number }).now_money
+  const after = balanceOf(db, uid)
   db.prepare('INSERT INTO wallet_flow (account_id, type, order_no, amount, balance_after, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(uid, type, orderNo, amount, after, title, at)
 }
@@ -252,7 +257,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
     },
     '/merchant/user/getBalanceForecast': {
       handle: ({ caller }): BalanceForecast => {
-        const nowMoney = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(caller.uid) as { now_money: number }).now_money
+        const nowMoney = balanceOf(db, caller.uid)
         const fees = db.prepare('SELECT amount FROM wallet_flow WHERE account_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ?')
           .all(caller.uid, FLOW_PAYMENT, FORECAST_FEES) as { amount: number }[]
         const sum = fees.reduce((a, r) => a + r.amount, 0)
