@@ -7,6 +7,7 @@
 // the stores table here, the brand must exist, and one printer per account is the default.
 
 import type { Db } from './db'
+import { escapeHtml } from './html'
 import { refuse, type Routes } from './http'
 import { layoutReceipt, layoutTest, TEMPLATES, templatesFor, type ReceiptOrder, type TemplateId } from './receipts'
 import { dateTime } from './time'
@@ -331,10 +332,6 @@ small{color:#888;font-weight:400}p{font-size:13px;margin:4px 0}.note,.none{color
 .queue,.log{display:flex;gap:10px;overflow-x:auto;align-items:flex-start}figure{margin:0;flex:none}figcaption{font-size:12px;color:#888;margin-bottom:4px}
 pre{margin:0;padding:10px 8px;width:32ch;background:#fffdf5;border:1px dashed #d9d2bf;font:13px/1.5 'Noto Sans Mono CJK SC',monospace;white-space:pre-wrap}
 .queue pre{opacity:.6}`
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
 
 /** brands, templates and one printer for each store of the shop accounts */
 export function seedPrinters(db: Db, now: number): void {
