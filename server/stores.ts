@@ -6,7 +6,7 @@
 // (`address_info`) is dropped unless the place name alone came back unchanged. Empty area code
 // and pictures on an edit mean "not touched": the form has no control for the pictures.
 
-import type { Db } from './db'
+import { removeRows, type Db } from './db'
 import { refuse, type Routes } from './http'
 import { fields, id, int, text, type Field } from './validate'
 
@@ -178,11 +178,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
       handle: ({ body, caller }) => {
         const store = ownStore(db, caller.uid, fields(body, { id }).id)
         if (db.prepare('SELECT 1 FROM orders WHERE store_id = ? LIMIT 1').get(store.id)) refuse('该门店已有订单记录，不能删除')
-        db.transaction(() => {
-          db.prepare('DELETE FROM print_jobs WHERE printer_id IN (SELECT id FROM printers WHERE store_id = ?)').run(store.id)
-          for (const table of ['printers', 'store_users', 'store_images', 'store_agents']) db.prepare(`DELETE FROM ${table} WHERE store_id = ?`).run(store.id)
-          db.prepare('DELETE FROM stores WHERE id = ?').run(store.id)
-        })()
+        db.transaction(() => { removeRows(db, 'stores', 'id', [store.id]) })()
         return null
       },
     },
