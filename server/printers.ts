@@ -11,7 +11,7 @@ import { escapeHtml } from './html'
 import { refuse, type Routes } from './http'
 import { layoutReceipt, layoutTest, TEMPLATES, templatesFor, type ReceiptOrder, type TemplateId } from './receipts'
 import { dateTime } from './time'
-import { fields, id, int, text, type Field } from './validate'
+import { fields, id, int, required, text, type Field } from './validate'
 
 export const PRINT_DELAY_MS = 3000
 
@@ -94,12 +94,6 @@ const templateIds: Field<TemplateId[]> = (value, name) => {
   }
   if (ids.size === 0) refuse('请选择模板')
   return [...ids].sort((a, b) => a - b)
-}
-
-const required = (message: string, maxLength: number): Field<string> => (value, name) => {
-  const t = text('', maxLength)(value, name).trim()
-  if (t === '') refuse(message)
-  return t
 }
 
 const parseIds = (stored: string): TemplateId[] => stored.split(',').map(Number).filter((n): n is TemplateId => n >= 1 && n <= 4)

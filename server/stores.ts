@@ -8,7 +8,7 @@
 
 import { removeRows, type Db } from './db'
 import { refuse, type Routes } from './http'
-import { fields, id, int, text, type Field } from './validate'
+import { fields, id, int, mobile, required, text, type Field } from './validate'
 
 export interface StoreRecord {
   id: number
@@ -72,20 +72,6 @@ function typeId(list: readonly TypeItem[], message: string): Field<number> {
   }
 }
 
-function required(message: string, maxLength: number): Field<string> {
-  return (value, name) => {
-    const t = text('', maxLength)(value, name).trim()
-    if (t === '') refuse(message)
-    return t
-  }
-}
-
-const mobile: Field<string> = (value, name) => {
-  const t = text('', 20)(value, name).trim()
-  if (!/^\d{11}$/.test(t)) refuse('请检查联系电话')
-  return t
-}
-
 const areaCode: Field<string> = (value, name) => {
   const t = text('', 12)(value, name)
   if (t !== '' && !/^\d{6}$/.test(t)) refuse(`参数 ${name} 格式不正确`)
@@ -95,7 +81,7 @@ const areaCode: Field<string> = (value, name) => {
 const SAVE_BODY = {
   store_name: required('请输入门店名称', 50),
   contact_name: text('', 30),
-  mobile,
+  mobile: mobile('请检查联系电话'),
   store_type_id: typeId(STORE_TYPES, '请选择所属行业'),
   goods_type_id: typeId(GOODS_TYPES, '请选择物品类型'),
   area_code: areaCode,
