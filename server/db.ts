@@ -321,6 +321,11 @@ const INDEXES = [
   'recharges_by_account ON recharges (account_id, created_at)',
 ]
 
+/** the pattern for `LIKE ? ESCAPE '\\'` that finds `text` anywhere, its wildcards matched as themselves */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 function tableNames(db: Db): string[] {
   return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name)
 }

@@ -6,7 +6,7 @@
 // (`address_info`) is dropped unless the place name alone came back unchanged. Empty area code
 // and pictures on an edit mean "not touched": the form has no control for the pictures.
 
-import { removeRows, type Db } from './db'
+import { containsPattern, removeRows, type Db } from './db'
 import { refuse, type Routes } from './http'
 import { fields, id, int, mobile, required, text, type Field } from './validate'
 
@@ -121,8 +121,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
     '/merchant/stores/user-stores': {
       handle: ({ body, caller }): StoreList => {
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(500, [1, 1000]), store_name: text('', 50) })
-        // LIKE's wildcards in a typed name are matched as themselves
-        const pattern = `%${q.store_name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+        const pattern = containsPattern(q.store_name)
         const where = `account_id = ? AND store_name LIKE ? ESCAPE '\\'`
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM stores WHERE ${where}`).get(caller.uid, pattern) as { n: number }).n
         const list = db.prepare(`SELECT ${COLUMNS} FROM stores WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)

@@ -9,10 +9,10 @@
 
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { Db } from './db'
+import { containsPattern, type Db } from './db'
 import { grantCoupons, toActivityCoupon, type ActivityCoupon, type ActivityCouponRow } from './coupons'
 import { refuse, type Routes } from './http'
-import { DAY, dateTime, dayBounds, HOUR, localDate } from './time'
+import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
 
 export const FLOW_PAYMENT = 1
@@ -131,13 +131,6 @@ function tierFor(db: Db, amount: number, now: number): { activityId: number; tie
   return tier ? { activityId: activity.id, tier } : null
 }
 
-const LIKE_ESCAPE = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-function rangeWhere(column: string, start: string, end: string, where: string[], args: (string | number)[]): void {
-  if (start) { where.push(`${column} >= ?`); args.push(dayBounds(start)[0]) }
-  if (end) { where.push(`${column} < ?`); args.push(dayBounds(end)[1]) }
-}
-
 function qrOf(url: string): Promise<string> {
   return QRCode.toDataURL(url, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
 }
@@ -181,7 +174,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         const where = ['account_id = ?', 'type IN (1, 2, 3)']
         const args: (string | number)[] = [caller.uid]
         if (f.type) { where.push('type = ?'); args.push(f.type) }
-        if (f.orderId) { where.push("order_no LIKE ? ESCAPE '\\'"); args.push(LIKE_ESCAPE(f.orderId)) }
+        if (f.orderId) { where.push("order_no LIKE ? ESCAPE '\\'"); args.push(containsPattern(f.orderId)) }
         rangeWhere('created_at', f.start_time, f.end_time, where, args)
         const w = where.join(' AND ')
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_flow WHERE ${w}`).get(...args) as { n: number }).n
@@ -199,7 +192,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         const where = ['account_id = ?']
         const args: (string | number)[] = [caller.uid]
         if (f.status) { where.push('status = ?'); args.push(f.status) }
-        if (f.order_no) { where.push("out_trade_no LIKE ? ESCAPE '\\'"); args.push(LIKE_ESCAPE(f.order_no)) }
+        if (f.order_no) { where.push("out_trade_no LIKE ? ESCAPE '\\'"); args.push(containsPattern(f.order_no)) }
         if (f.transaction_id) { where.push('transaction_id = ?'); args.push(f.transaction_id) }
         rangeWhere('created_at', f.start_time, f.end_time, where, args)
         const w = where.join(' AND ')
