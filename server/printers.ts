@@ -162,7 +162,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
     db.prepare(`UPDATE print_jobs SET status = 'printed', done_at = created_at + ? WHERE status = 'queued' AND created_at + ? <= ?`).run(delay, delay, clock())
   }
 
-  function printOrder(uid: number, orderId: number): number {
+  function printOrder(uid: number, orderId: number): void {
     const order = db.prepare(`SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.account_id = ?`)
       .get(orderId, uid) as (Omit<ReceiptOrder, 'products'> & { id: number; store_id: number; reminded: number }) | undefined
     if (!order) refuse('订单不存在')
@@ -180,7 +180,6 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
       }
     })()
     if (jobs === 0) refuse('该门店的打印机未选择适用于此订单的小票模板')
-    return jobs
   }
 
   const routes: Routes = {
@@ -317,7 +316,7 @@ ${queued.length ? `<h4>待打印</h4><div class="queue">${receipts(queued, (j) =
 <h4>已打印</h4><div class="log">${printed.length ? receipts(printed, (j) => `打印于 ${dateTime(j.done_at ?? j.created_at)}`) : '<p class="none">暂无</p>'}</div></article>`
   }
 
-  return { routes, demoRoutes, demoPage, settle, printOrder }
+  return { routes, demoRoutes, demoPage }
 }
 
 const DEMO_STYLE = `body{margin:0;padding:12px;background:#eef1f6;font-family:'Noto Sans CJK SC',sans-serif;color:#333}

@@ -147,7 +147,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
   }
 
   /** Settles an open payment; a payment already settled stays as it is. */
-  function settle(token: string, how: Settlement): PaymentRow | undefined {
+  function settle(token: string, how: Settlement): void {
     db.transaction(() => {
       const p = payment(token)
       if (!p || p.status !== 1) return
@@ -161,7 +161,6 @@ export function createWallet({ db, clock, random }: WalletDeps) {
       const earned = tierFor(db, p.amount, now)
       if (earned) grantCoupons(db, p.account_id, tierCoupons(db, earned.tier.id), earned.activityId, now, random)
     })()
-    return payment(token)
   }
 
   const routes: Routes = {
