@@ -15,8 +15,7 @@ const ACTIONS: Record<string, Settlement> = { pay: 'pay', fail: 'fail', close: '
 const HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
-  // the token is in the address: never hand it on, never let another site frame the pay button
-  'Referrer-Policy': 'no-referrer',
+  // the token is in the address: never let another site frame the pay button (no reply sends a referrer)
   'X-Frame-Options': 'DENY',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
 }

@@ -139,6 +139,7 @@ describe('recharge by payment', () => {
     const html = await res.text()
     expect(res.headers.get('Content-Type')).toMatch(/^text\/html/)
     expect(res.headers.get('X-Frame-Options')).toBe('DENY')
+    expect(res.headers.get('Referrer-Policy')).toBe('no-referrer')
     expect(html).toContain('¥88.80')
     expect(html).toContain(r.data.out_trade_no)
     expect(html).toContain('确认支付')
