@@ -3,13 +3,14 @@
 // printed log) `printDelayMs` after it was queued; `settle()` applies that lazily from the
 // clock, so there is no timer to own. Cancel-all drops what is still queued.
 //
-// Every id-taking call checks the record is the caller's; the store's ownership is read from
-// the stores table here, the brand must exist, and one printer per account is the default.
+// Every id-taking call checks the record is the caller's, the store included; the brand must
+// exist, and one printer per account is the default.
 
 import type { Db } from './db'
 import { escapeHtml } from './html'
 import { refuse, type Routes } from './http'
 import { layoutReceipt, layoutTest, TEMPLATES, templatesFor, type ReceiptOrder, type TemplateId } from './receipts'
+import { ownStore } from './stores'
 import { dateTime } from './time'
 import { fields, id, int, required, text, type Field } from './validate'
 
@@ -142,7 +143,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
       sound_adjust: int(1, [0, 3]),
       default: int(0, [0, 1]),
     })
-    if (!db.prepare('SELECT 1 FROM stores WHERE id = ? AND account_id = ?').get(f.store_id, uid)) refuse('门店不存在')
+    ownStore(db, uid, f.store_id)
     if (!brandOf(f.print_brand_id)) refuse('打印机品牌不存在')
     return f
   }
