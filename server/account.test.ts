@@ -1,18 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { inviteCode } from './account'
-import { lastCode, testServer } from './test-helpers'
+import { lastCode, testServer, uidOf } from './test-helpers'
 
 const s = testServer()
 afterAll(() => { s.demo.close() })
 
-const uidOf = (account: string) => (s.demo.db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number }).id
 
 describe('the invitation link', () => {
   it.each(['personal1', 'shop1', 'store1', 'agent1', 'partner1', 'sales1'])('answers %s with its own code and a QR image of the link', async (account) => {
     const r = await s.post<{ invite_url: string; base_url: string }>('/merchant/user/getInviteUrl', undefined, await s.login(account))
     expect(r.code).toBe(200)
-    expect(r.data.invite_url).toMatch(new RegExp(`/#/pages/register/register\\?code=${inviteCode(uidOf(account))}$`))
+    expect(r.data.invite_url).toMatch(new RegExp(`/#/pages/register/register\\?code=${inviteCode(uidOf(s.demo.db, account))}$`))
     expect(r.data.base_url).toBe(await QRCode.toDataURL(r.data.invite_url, { margin: 1, width: 360 }))
     expect(r.data.base_url).toMatch(/^data:image\/png;base64,/)
   })
@@ -108,7 +107,7 @@ describe('account deletion', () => {
   it('removes the account with everything it owns, and its tokens stop working', async () => {
     const t = testServer()
     const token = await t.login('shop1')
-    const uid = (t.demo.db.prepare("SELECT id FROM accounts WHERE account = 'shop1'").get() as { id: number }).id
+    const uid = uidOf(t.demo.db, 'shop1')
     expect((await t.post('/merchant/user/user-cancel', undefined, token)).code).toBe(200)
 
     expect((await t.post('/merchant/user/getInfo', undefined, token)).code).toBe(401)

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import { hashPassword } from './auth'
-import type { Db } from './db'
+import { removeRows, type Db } from './db'
 import { refuse, type Routes } from './http'
 import { fields, id, int, text } from './validate'
 
@@ -94,33 +94,6 @@ export function seedAccountData(db: Db): void {
 /** the account's invitation code: stable, and not the bare account id */
 export function inviteCode(uid: number): string {
   return createHash('sha256').update(`invite:${uid}`).digest('hex').slice(0, 8).toUpperCase()
-}
-
-interface ForeignKey { table: string; from: string; to: string | null }
-
-/**
- * Deletes the rows of `table` whose `column` is one of `values`, and first every row of any
- * table that refers to them, found through the schema's foreign keys (so tables added later are
- * covered). A table that refers to itself (accounts.parent_id) is unlinked instead.
- */
-function removeRows(db: Db, table: string, column: string, values: unknown[]): void {
-  if (values.length === 0) return
-  const marks = values.map(() => '?').join(', ')
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  for (const { name } of tables) {
-    const keys = (db.prepare(`PRAGMA foreign_key_list("${name}")`).all() as ForeignKey[]).filter((k) => k.table === table)
-    for (const key of keys) {
-      const target = key.to ?? 'rowid'
-      const referred = (db.prepare(`SELECT "${target}" AS v FROM "${table}" WHERE "${column}" IN (${marks})`).all(...values) as { v: unknown }[]).map((r) => r.v)
-      if (referred.length === 0) continue
-      if (name === table) {
-        db.prepare(`UPDATE "${name}" SET "${key.from}" = NULL WHERE "${key.from}" IN (${referred.map(() => '?').join(', ')})`).run(...referred)
-      } else {
-        removeRows(db, name, key.from, referred)
-      }
-    }
-  }
-  db.prepare(`DELETE FROM "${table}" WHERE "${column}" IN (${marks})`).run(...values)
 }
 
 export function createAccount(deps: { db: Db; auth: AuthParts }) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AgentOrder, CommissionEntry, Paged, PromotedMerchant, TeamMember } from './agents'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, uidOf, type TestServer } from './test-helpers'
 
 let s: TestServer
 beforeEach(() => {
@@ -18,7 +18,6 @@ const orders = (token: string, body: object = {}) => s.post<Paged<AgentOrder>>('
 const flow = (token: string, body: object = {}) => s.post<Paged<CommissionEntry>>('/merchant/store/getUserAgentCommison', { page: 1, page_size: 200, start_time: '', end_time: '', ...body }, token)
 const team = (token: string) => s.post<Paged<TeamMember>>('/merchant/user/getSteamList', { page: 1, page_size: 10 }, token)
 const balance = async (token: string) => (await s.post<{ now_money: number }>('/merchant/user/getInfo', undefined, token)).data.now_money
-const uidOf = (account: string) => (s.demo.db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number }).id
 const setStatus = (token: string, uid: number, status: number) => s.post(`/merchant/user/disableStoreUser/${uid}`, { id: uid, status }, token)
 
 describe('promoted merchants', () => {
@@ -126,11 +125,11 @@ describe('team', () => {
   it('disables a member, whose sessions end and who cannot log in, and enables it again', async () => {
     const agent = await s.login('agent1')
     const member = await s.login('partner2')
-    expect(await setStatus(agent, uidOf('partner2'), 0)).toMatchObject({ code: 200 })
+    expect(await setStatus(agent, uidOf(s.demo.db, 'partner2'), 0)).toMatchObject({ code: 200 })
     expect(await s.post('/merchant/user/getInfo', undefined, member)).toMatchObject({ code: 401 })
     expect(await s.post('/merchant/login/app-account-login', { account: 'partner2', password: '123456' })).toMatchObject({ code: 400, message: '账号已被禁用' })
     expect((await team(agent)).data.list[0]?.status).toBe(0)
-    expect(await setStatus(agent, uidOf('partner2'), 1)).toMatchObject({ code: 200 })
+    expect(await setStatus(agent, uidOf(s.demo.db, 'partner2'), 1)).toMatchObject({ code: 200 })
     await s.login('partner2')
   })
 
@@ -139,7 +138,7 @@ describe('team', () => {
     ['partner1', 'partner2', 'another agent\'s member'],
     ['agent1', 'shop1', 'a merchant'],
   ])('%s cannot change %s (%s): refused, nothing changes', async (account, target) => {
-    expect(await setStatus(await s.login(account), uidOf(target), 0)).toMatchObject({ code: 400, message: '团队成员不存在' })
+    expect(await setStatus(await s.login(account), uidOf(s.demo.db, target), 0)).toMatchObject({ code: 400, message: '团队成员不存在' })
     await s.login(target)
   })
 })
@@ -151,7 +150,7 @@ describe('adding a member', () => {
     const partner = await s.login('partner1')
     expect(await s.post('/merchant/user/createStoreUser', form, partner)).toMatchObject({ code: 200 })
     const row = s.demo.db.prepare('SELECT user_type, parent_id, commission, password_hash FROM accounts WHERE account = ?').get(form.account) as Record<string, unknown>
-    expect(row).toMatchObject({ user_type: 5, parent_id: uidOf('partner1'), commission: 12 })
+    expect(row).toMatchObject({ user_type: 5, parent_id: uidOf(s.demo.db, 'partner1'), commission: 12 })
     expect(row.password_hash).not.toContain('abc123')
     expect((await team(partner)).data.list[0]).toMatchObject({ nickname: '业务员小陈', real_name: '陈一', status: 1 })
     await s.login(form.account, 'abc123')

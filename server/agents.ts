@@ -128,7 +128,7 @@ interface CreditedRow {
   order_no: string
 }
 
-export function createAgents({ db, clock, revoke }: { db: Db; clock: () => number; revoke: (tokenHash: string) => void }) {
+export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () => number; revokeAccount: (accountId: number) => void }) {
   const accountById = db.prepare('SELECT id, user_type, commission FROM accounts WHERE id = ?')
 
   function caller(uid: number): { id: number; user_type: number; commission: number } {
@@ -225,11 +225,7 @@ export function createAgents({ db, clock, revoke }: { db: Db; clock: () => numbe
         if (!member) refuse('团队成员不存在')
         db.transaction(() => {
           db.prepare('UPDATE accounts SET status = ? WHERE id = ?').run(q.status, q.id)
-          if (q.status === 0) {
-            const live = db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL RETURNING hash')
-              .all(clock(), q.id) as { hash: string }[]
-            for (const { hash } of live) revoke(hash)
-          }
+          if (q.status === 0) revokeAccount(q.id)
         })()
         return null
       },

@@ -122,7 +122,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...createBindings({ db, clock }).routes,
     ...createOrderData({ db, clock }).routes,
     ...createAccount({ db, auth }).routes,
-    ...createAgents({ db, clock, revoke: (hash) => { hub.revoke(hash) } }).routes,
+    ...createAgents({ db, clock, revokeAccount: auth.revokeAccount }).routes,
     ...wallet.routes,
     ...printers.routes,
     ...(options.demoControl ? { ...createDemoControl({ db, simulator: sim, hub, autoDispatch: merchantSettings }).routes, ...printers.demoRoutes } : {}),

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, uidOf, type TestServer } from './test-helpers'
 
 let s: TestServer
 beforeEach(() => { s = testServer() })
 afterEach(() => { s.demo.close() })
 
-const uidOf = (account: string) => (s.demo.db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number }).id
 const bind = (body: object, token: string) => s.post('/openapi/qdk/authorize', body, token)
 
 describe('the Douyin binding', () => {
   it('binds a Douyin store to the caller, and to nobody else after that', async () => {
     const shop = await s.login('shop1')
-    expect((await bind({ merchant_id: ' 7001 ', store_id: '8001', uid: uidOf('shop1') }, shop)).code).toBe(200)
+    expect((await bind({ merchant_id: ' 7001 ', store_id: '8001', uid: uidOf(s.demo.db, 'shop1') }, shop)).code).toBe(200)
     expect(s.demo.db.prepare('SELECT merchant_id, store_id FROM platform_bindings').all()).toEqual([{ merchant_id: '7001', store_id: '8001' }])
     const other = await s.login('store1')
-    expect((await bind({ merchant_id: '7002', store_id: '8001', uid: uidOf('store1') }, other)).message).toBe('该抖音店铺已绑定其他账号')
+    expect((await bind({ merchant_id: '7002', store_id: '8001', uid: uidOf(s.demo.db, 'store1') }, other)).message).toBe('该抖音店铺已绑定其他账号')
   })
 
   it.each([
@@ -23,6 +22,6 @@ describe('the Douyin binding', () => {
     [{ merchant_id: '7001', store_id: '8001', uid: 1 }, '账号信息不一致，请重新登录'],
   ])('refuses %j', async (body, message) => {
     const shop = await s.login('shop1')
-    expect(await bind({ uid: uidOf('shop1'), ...body }, shop)).toMatchObject({ code: 400, message })
+    expect(await bind({ uid: uidOf(s.demo.db, 'shop1'), ...body }, shop)).toMatchObject({ code: 400, message })
   })
 })

@@ -321,8 +321,44 @@ const INDEXES = [
   'recharges_by_account ON recharges (account_id, created_at)',
 ]
 
+/** the pattern for `LIKE ? ESCAPE '\\'` that finds `text` anywhere, its wildcards matched as themselves */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 function tableNames(db: Db): string[] {
   return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name)
+}
+
+/** a foreign key of table `name`: its column `from` refers to `table`.`to` (null: the primary key) */
+interface ForeignKey { name: string; table: string; from: string; to: string | null }
+
+/**
+ * Deletes the rows of `table` whose `column` is one of `values`, and first every row of any
+ * table that refers to them, found through the schema's foreign keys (so tables added later are
+ * covered). A table that refers to itself (accounts.parent_id) is unlinked instead. Run it
+ * inside a transaction.
+ */
+export function removeRows(db: Db, table: string, column: string, values: unknown[]): void {
+  const keys = tableNames(db).flatMap((name) =>
+    (db.prepare(`PRAGMA foreign_key_list("${name}")`).all() as Omit<ForeignKey, 'name'>[]).map((k) => ({ ...k, name })))
+  removeReferring(db, keys, table, column, values)
+}
+
+function removeReferring(db: Db, keys: ForeignKey[], table: string, column: string, values: unknown[]): void {
+  if (values.length === 0) return
+  const marks = values.map(() => '?').join(', ')
+  for (const key of keys.filter((k) => k.table === table)) {
+    const target = key.to ?? 'rowid'
+    const referred = (db.prepare(`SELECT "${target}" AS v FROM "${table}" WHERE "${column}" IN (${marks})`).all(...values) as { v: unknown }[]).map((r) => r.v)
+    if (referred.length === 0) continue
+    if (key.name === table) {
+      db.prepare(`UPDATE "${key.name}" SET "${key.from}" = NULL WHERE "${key.from}" IN (${referred.map(() => '?').join(', ')})`).run(...referred)
+    } else {
+      removeReferring(db, keys, key.name, key.from, referred)
+    }
+  }
+  db.prepare(`DELETE FROM "${table}" WHERE "${column}" IN (${marks})`).run(...values)
 }
 
 /** Opens (and creates) the database; `reset` drops every table first. */

@@ -3,7 +3,7 @@ import type { CouponList, ReceiveReply } from './coupons'
 import type { OrderBill } from './dispatch'
 import type { OrderList, OrderRecord } from './orders'
 import { distanceMetres } from './orders-data'
-import { testServer, type TestServer } from './test-helpers'
+import { balance, testServer, type TestServer } from './test-helpers'
 
 let s: TestServer
 let shop: string
@@ -25,7 +25,6 @@ afterEach(() => {
 })
 
 const bill = async (id = order.id) => (await s.post<OrderBill>('/merchant/order/getOrderBill', { id }, shop)).data
-const balance = (account = 'shop1') => (s.demo.db.prepare('SELECT now_money FROM accounts WHERE account = ?').get(account) as { now_money: number }).now_money
 const status = (id = order.id) => (s.demo.db.prepare('SELECT order_status, self_delivery FROM orders WHERE id = ?').get(id) as { order_status: number; self_delivery: number })
 const couponUsed = (id: number) => (s.demo.db.prepare('SELECT used FROM user_coupons WHERE id = ?').get(id) as { used: number }).used
 const dispatch = (body: object) => s.post('/merchant/order/deliveryOrder', { id: order.id, ...body }, shop)
@@ -62,9 +61,9 @@ describe('dispatch', () => {
     const codes = ['qz', 'hx', 'yd', 'sj']
     const cheapest = b.billingDetailList.filter((r) => codes.includes(r.deliveryCode)).sort((x, y) => x.estimatePrice - y.estimatePrice)[0]
     const fee = Math.round(((cheapest?.estimatePrice ?? 0) * 85) / 100)
-    const before = balance()
+    const before = balance(s.demo.db, 'shop1')
     expect((await dispatch({ user_coupon_id: coupon.id, assignDeliveryCodeList: codes, self_delivery: 1 })).code).toBe(200)
-    expect(balance()).toBe(before - fee)
+    expect(balance(s.demo.db, 'shop1')).toBe(before - fee)
     expect(couponUsed(coupon.id)).toBe(1)
     expect(status()).toEqual({ order_status: 2, self_delivery: 1 })
     const d = (await s.post<OrderRecord>('/merchant/order/getOrderDetail', { id: order.id }, shop)).data
@@ -76,20 +75,20 @@ describe('dispatch', () => {
 
   it('gives fee and coupon back when the delivery is cancelled', async () => {
     const coupon = (await bill()).coupons[0]
-    const before = balance()
+    const before = balance(s.demo.db, 'shop1')
     await dispatch({ user_coupon_id: coupon?.id, assignDeliveryCodeList: ['ly', 'hx', 'qz', 'dd'], self_delivery: 1 })
-    expect(balance()).toBeLessThan(before)
+    expect(balance(s.demo.db, 'shop1')).toBeLessThan(before)
     expect((await s.post('/merchant/order/cancelDelivery', { id: order.id }, shop)).code).toBe(200)
-    expect(balance()).toBe(before)
+    expect(balance(s.demo.db, 'shop1')).toBe(before)
     expect(couponUsed(coupon?.id ?? 0)).toBe(0)
     expect(status().order_status).toBe(1)
   })
 
   it('self-delivery puts the order in delivery by the shop and charges nothing', async () => {
-    const before = balance()
+    const before = balance(s.demo.db, 'shop1')
     expect((await dispatch({ self_delivery: 2 })).code).toBe(200)
     expect(status()).toEqual({ order_status: 4, self_delivery: 2 })
-    expect(balance()).toBe(before)
+    expect(balance(s.demo.db, 'shop1')).toBe(before)
   })
 
   it('refuses when the balance cannot pay the fee, and changes nothing', async () => {
@@ -98,7 +97,7 @@ describe('dispatch', () => {
     const r = await dispatch({ user_coupon_id: coupon?.id, assignDeliveryCodeList: ['ly', 'hx', 'qz', 'dd'], self_delivery: 1 })
     expect(r.code).toBe(400)
     expect(r.message).toMatch(/^余额不足/)
-    expect(balance()).toBe(100)
+    expect(balance(s.demo.db, 'shop1')).toBe(100)
     expect(couponUsed(coupon?.id ?? 0)).toBe(0)
     expect(status().order_status).toBe(1)
   })
@@ -112,9 +111,9 @@ describe('dispatch', () => {
     [{ assignDeliveryCodeList: ['ly', 'hx', 'qz', 'dd'], user_coupon_id: 99999 }, '优惠券不存在'],
     [{ assignDeliveryCodeList: ['ly', 'hx', 'qz', 'dd'], self_delivery: 3 }, '参数 self_delivery 格式不正确'],
   ])('refuses %o and changes nothing', async (body, message) => {
-    const before = balance()
+    const before = balance(s.demo.db, 'shop1')
     expect(await dispatch({ self_delivery: 1, ...body })).toMatchObject({ code: 400, message })
-    expect(balance()).toBe(before)
+    expect(balance(s.demo.db, 'shop1')).toBe(before)
     expect(status().order_status).toBe(1)
   })
 

@@ -9,6 +9,7 @@ import { billCoupons, couponPrice, ownCoupon, toBillCoupon, type BillCoupon } fr
 import { ownOrder, requireStatus, type OrderRow } from './orders'
 import { distanceMetres } from './orders-data'
 import { codeList, fields, id, int, optionalId } from './validate'
+import { balanceOf, FLOW_PAYMENT, FLOW_REFUND, moveMoney } from './wallet'
 
 export interface CapacityPrice {
   code: string
@@ -57,18 +58,10 @@ interface DispatchDeps {
 }
 
 export function createDispatch({ db, clock, track }: DispatchDeps) {
-  function chargeWallet(uid: number, amount: number, type: 1 | 2, orderNo: string, title: string): void {
-    const balance = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(uid) as { now_money: number }).now_money
-    const after = type === 1 ? balance - amount : balance + amount
-    db.prepare('UPDATE accounts SET now_money = ? WHERE id = ?').run(after, uid)
-    db.prepare('INSERT INTO wallet_flow (account_id, type, order_no, amount, balance_after, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(uid, type, orderNo, amount, after, title, clock())
-  }
-
   /** Runs inside the caller's transaction. */
   function releaseDelivery(order: OrderRow): void {
     if (order.self_delivery === 1 && order.merchant_delivery_price > 0) {
-      chargeWallet(order.account_id, order.merchant_delivery_price, 2, order.order_no, '取消配送退款')
+      moveMoney(db, order.account_id, FLOW_REFUND, order.merchant_delivery_price, order.order_no, '取消配送退款', clock())
     }
     if (order.user_coupon_id !== null) {
       db.prepare('UPDATE user_coupons SET used = 0, used_time = NULL, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
@@ -118,10 +111,9 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
         if (coupon && coupon.threshold > order.original_amount) refuse('该订单不满足优惠券使用条件')
         const cheapest = chosen.reduce((a, b) => (b.price < a.price ? b : a))
         const fee = couponPrice(cheapest.price, coupon)
-        const balance = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(caller.uid) as { now_money: number }).now_money
-        if (balance < fee) refuse(`余额不足，本单配送费${(fee / 100).toFixed(2)}元，请先充值`)
+        if (balanceOf(db, caller.uid) < fee) refuse(`余额不足，本单配送费${(fee / 100).toFixed(2)}元，请先充值`)
         db.transaction(() => {
-          chargeWallet(caller.uid, fee, 1, order.order_no, '配送费')
+          moveMoney(db, caller.uid, FLOW_PAYMENT, fee, order.order_no, '配送费', clock())
           if (coupon) db.prepare('UPDATE user_coupons SET used = 1, used_time = ?, order_id = ? WHERE id = ?').run(now, order.id, coupon.id)
           db.prepare(`UPDATE orders SET order_status = 2, self_delivery = 1, merchant_delivery_price = ?, delivery_code = ?, delivery_name = ?,
             assigned_codes = ?, distance = ?, user_coupon_id = ?, courier_name = NULL, courier_mobile = NULL, courier_lat = NULL,

@@ -6,7 +6,7 @@ import { insertOrder } from './orders-data'
 import type { Announcement } from './push'
 import { seed } from './seed'
 import { createMerchantSettings, suggestedLeadMinutes, type SettingValue } from './merchantSettings'
-import { testServer, type TestServer } from './test-helpers'
+import { balance, testServer, uidOf, type TestServer } from './test-helpers'
 import { HOUR, MINUTE } from './time'
 
 let s: TestServer
@@ -67,7 +67,7 @@ describe('automatic dispatch', () => {
       push: (to, frame) => pushed.push({ uid: to, frame }),
       deliver: (to, id, codes) => { dispatch.routes['/merchant/order/deliveryOrder']?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid: to, tokenHash: '' }, origin: '' }) },
     })
-    uid = (db.prepare("SELECT id FROM accounts WHERE account = 'shop1'").get() as { id: number }).id
+    uid = uidOf(db, 'shop1')
   })
   afterEach(() => {
     auto.stop()
@@ -76,7 +76,6 @@ describe('automatic dispatch', () => {
 
   const set = (name: string, value: number) => db.prepare('INSERT OR REPLACE INTO settings (account_id, field_name, value) VALUES (?, ?, ?)').run(uid, name, value)
   const row = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
-  const balance = () => (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(uid) as { now_money: number }).now_money
   function arrive(orderType: 1 | 2, expectAt?: number): OrderRow {
     const id = insertOrder(db, { accountId: uid, storeId: row(1).store_id, status: 1, orderType, createdAt: Date.now(), random: Math.random, expectAt })
     const o = row(id)
@@ -87,7 +86,7 @@ describe('automatic dispatch', () => {
   it('dispatches an instant order the set minutes after it arrived, charges the fee and announces type 7', async () => {
     set('is_auto_dispatch', 2)
     set('dispatch_delay_minutes', 3)
-    const before = balance()
+    const before = balance(db, 'shop1')
     const o = arrive(1)
     await vi.advanceTimersByTimeAsync(3 * MINUTE - 1)
     expect(row(o.id).order_status).toBe(1)
@@ -95,7 +94,7 @@ describe('automatic dispatch', () => {
     const done = row(o.id)
     expect(done.order_status).toBe(2)
     expect(db.prepare('SELECT assigned_codes FROM orders WHERE id = ?').get(o.id)).toEqual({ assigned_codes: JSON.stringify(['ly', 'hx', 'qz', 'dd', 'xm', 'yd', 'sj']) })
-    expect(balance()).toBe(before - done.merchant_delivery_price)
+    expect(balance(db, 'shop1')).toBe(before - done.merchant_delivery_price)
     expect(pushed).toEqual([{ uid, frame: { data: { type: 7, number: o.shop_number } } }])
   })
 
@@ -105,7 +104,7 @@ describe('automatic dispatch', () => {
     const o = arrive(1)
     await vi.advanceTimersByTimeAsync(2 * MINUTE)
     expect(row(o.id).order_status).toBe(1)
-    expect(balance()).toBe(100)
+    expect(balance(db, 'shop1')).toBe(100)
     expect(pushed).toEqual([{ uid, frame: { data: { type: 6, number: o.shop_number } } }])
   })
 
@@ -117,10 +116,10 @@ describe('automatic dispatch', () => {
     set('is_auto_dispatch', switchValue)
     const o = arrive(1)
     meanwhile(o.id)
-    const before = balance()
+    const before = balance(db, 'shop1')
     await vi.advanceTimersByTimeAsync(10 * MINUTE)
     expect(pushed).toEqual([])
-    expect(balance()).toBe(before)
+    expect(balance(db, 'shop1')).toBe(before)
   })
 
   it('dispatches a reservation order the set minutes before its suggested time', async () => {

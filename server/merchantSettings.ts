@@ -16,6 +16,7 @@ import type { OrderRow } from './orders'
 import { capacityPrices } from './dispatch'
 import type { Announcement } from './push'
 import { MINUTE } from './time'
+import { balanceOf } from './wallet'
 
 export const SETTING_DEFAULTS = {
   is_auto_dispatch: 1,
@@ -73,14 +74,18 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
 
   const load = (orderId: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
 
+  /** whether automatic dispatch is on for the order's kind */
+  function switchOn(o: OrderRow): boolean {
+    return readSetting(db, o.account_id, o.order_type === 2 ? 'reservation_auto' : 'is_auto_dispatch') === ON
+  }
+
   /** when the order should go out by itself, or null when its switch is off */
   function dueAt(o: OrderRow): number | null {
+    if (!switchOn(o)) return null
     if (o.order_type === 2) {
-      if (readSetting(db, o.account_id, 'reservation_auto') !== ON) return null
       const metres = capacityPrices(db, o.id)[0]?.distance ?? 0
       return o.expect_end_time - (suggestedLeadMinutes(metres) + readSetting(db, o.account_id, 'reservation_minutes')) * MINUTE
     }
-    if (readSetting(db, o.account_id, 'is_auto_dispatch') !== ON) return null
     return o.order_create_time + readSetting(db, o.account_id, 'dispatch_delay_minutes') * MINUTE
   }
 
@@ -89,15 +94,14 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
     clearTimeout(pending.get(orderId))
     pending.delete(orderId)
     const o = load(orderId)
-    if (!o || o.order_status !== 1 || dueAt(o) === null) return false
+    if (!o || o.order_status !== 1 || !switchOn(o)) return false
     const prices = capacityPrices(db, o.id)
     if (prices.length === 0) {
       log(`[auto] order ${String(o.id)} not dispatched: no delivery capacity`)
       return false
     }
     const cheapest = Math.min(...prices.map((p) => p.price))
-    const balance = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(o.account_id) as { now_money: number }).now_money
-    if (balance < cheapest) {
+    if (balanceOf(db, o.account_id) < cheapest) {
       push(o.account_id, { data: { type: 6, number: o.shop_number } })
       return true
     }
@@ -112,8 +116,7 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
   }
 
   /** takes a new order: its automatic dispatch, if any, is set for its moment */
-  function schedule(o: OrderRow): void {
-    const due = dueAt(o)
+  function schedule(o: OrderRow, due = dueAt(o)): void {
     if (due === null || o.order_status !== 1) return
     clearTimeout(pending.get(o.id))
     pending.set(o.id, setTimeout(() => { run(o.id) }, Math.max(0, due - clock())))
@@ -151,7 +154,7 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
       const waiting = db.prepare('SELECT * FROM orders WHERE order_status = 1').all() as OrderRow[]
       for (const o of waiting) {
         const due = dueAt(o)
-        if (due !== null && due >= now) schedule(o)
+        if (due !== null && due >= now) schedule(o, due)
       }
     },
     stop(): void {

@@ -95,7 +95,7 @@ export function createOrderData(deps: { db: Db; clock: () => number }) {
       cancel_avg: cancel.value,
       cancel_avg_type: cancel.type,
       date_list: days.map(shanghaiDate),
-      values: days.map((day) => figure(amount, uid, day)),
+      values: days.map((day) => (day === today ? todayAmount : day === yesterday ? yesterdayAmount : figure(amount, uid, day))),
     }
   }
 

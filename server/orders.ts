@@ -9,7 +9,7 @@
 import type { Db } from './db'
 import { refuse, type AuthedRequest, type Routes } from './http'
 import { bool, dateOrEmpty, fields, id, int, text } from './validate'
-import { dayBounds } from './time'
+import { dayBounds, rangeWhere } from './time'
 
 export interface OrderRow {
   id: number
@@ -208,8 +208,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
     })
     const where = ['account_id = ?']
     const args: (string | number)[] = [caller.uid]
-    if (f.start_time) { where.push('order_create_time >= ?'); args.push(dayBounds(f.start_time)[0]) }
-    if (f.end_time) { where.push('order_create_time < ?'); args.push(dayBounds(f.end_time)[1]) }
+    rangeWhere('order_create_time', f.start_time, f.end_time, where, args)
     if (f.expectStartTime) {
       const [from, to] = dayBounds(f.expectStartTime)
       where.push('expect_end_time >= ? AND expect_end_time < ?')

@@ -4,6 +4,7 @@
 
 import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { escapeHtml } from './html'
 import { PAYMENT_STATUS_TEXT, type PaymentRow, type Settlement, type Wallet } from './wallet'
 
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
@@ -14,14 +15,9 @@ const ACTIONS: Record<string, Settlement> = { pay: 'pay', fail: 'fail', close: '
 const HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
-  // the token is in the address: never hand it on, never let another site frame the pay button
-  'Referrer-Policy': 'no-referrer',
+  // the token is in the address: never let another site frame the pay button (no reply sends a referrer)
   'X-Frame-Options': 'DENY',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function page(title: string, body: string): string {

@@ -3,14 +3,16 @@
 // printed log) `printDelayMs` after it was queued; `settle()` applies that lazily from the
 // clock, so there is no timer to own. Cancel-all drops what is still queued.
 //
-// Every id-taking call checks the record is the caller's; the store's ownership is read from
-// the stores table here, the brand must exist, and one printer per account is the default.
+// Every id-taking call checks the record is the caller's, the store included; the brand must
+// exist, and one printer per account is the default.
 
 import type { Db } from './db'
+import { escapeHtml } from './html'
 import { refuse, type Routes } from './http'
 import { layoutReceipt, layoutTest, TEMPLATES, templatesFor, type ReceiptOrder, type TemplateId } from './receipts'
+import { ownStore } from './stores'
 import { dateTime } from './time'
-import { fields, id, int, text, type Field } from './validate'
+import { fields, id, int, required, text, type Field } from './validate'
 
 export const PRINT_DELAY_MS = 3000
 
@@ -95,12 +97,6 @@ const templateIds: Field<TemplateId[]> = (value, name) => {
   return [...ids].sort((a, b) => a - b)
 }
 
-const required = (message: string, maxLength: number): Field<string> => (value, name) => {
-  const t = text('', maxLength)(value, name).trim()
-  if (t === '') refuse(message)
-  return t
-}
-
 const parseIds = (stored: string): TemplateId[] => stored.split(',').map(Number).filter((n): n is TemplateId => n >= 1 && n <= 4)
 
 export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs?: number }) {
@@ -147,7 +143,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
       sound_adjust: int(1, [0, 3]),
       default: int(0, [0, 1]),
     })
-    if (!db.prepare('SELECT 1 FROM stores WHERE id = ? AND account_id = ?').get(f.store_id, uid)) refuse('门店不存在')
+    ownStore(db, uid, f.store_id)
     if (!brandOf(f.print_brand_id)) refuse('打印机品牌不存在')
     return f
   }
@@ -167,7 +163,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
     db.prepare(`UPDATE print_jobs SET status = 'printed', done_at = created_at + ? WHERE status = 'queued' AND created_at + ? <= ?`).run(delay, delay, clock())
   }
 
-  function printOrder(uid: number, orderId: number): number {
+  function printOrder(uid: number, orderId: number): void {
     const order = db.prepare(`SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ? AND o.account_id = ?`)
       .get(orderId, uid) as (Omit<ReceiptOrder, 'products'> & { id: number; store_id: number; reminded: number }) | undefined
     if (!order) refuse('订单不存在')
@@ -185,7 +181,6 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
       }
     })()
     if (jobs === 0) refuse('该门店的打印机未选择适用于此订单的小票模板')
-    return jobs
   }
 
   const routes: Routes = {
@@ -322,7 +317,7 @@ ${queued.length ? `<h4>待打印</h4><div class="queue">${receipts(queued, (j) =
 <h4>已打印</h4><div class="log">${printed.length ? receipts(printed, (j) => `打印于 ${dateTime(j.done_at ?? j.created_at)}`) : '<p class="none">暂无</p>'}</div></article>`
   }
 
-  return { routes, demoRoutes, demoPage, settle, printOrder }
+  return { routes, demoRoutes, demoPage }
 }
 
 const DEMO_STYLE = `body{margin:0;padding:12px;background:#eef1f6;font-family:'Noto Sans CJK SC',sans-serif;color:#333}
@@ -331,10 +326,6 @@ small{color:#888;font-weight:400}p{font-size:13px;margin:4px 0}.note,.none{color
 .queue,.log{display:flex;gap:10px;overflow-x:auto;align-items:flex-start}figure{margin:0;flex:none}figcaption{font-size:12px;color:#888;margin-bottom:4px}
 pre{margin:0;padding:10px 8px;width:32ch;background:#fffdf5;border:1px dashed #d9d2bf;font:13px/1.5 'Noto Sans Mono CJK SC',monospace;white-space:pre-wrap}
 .queue pre{opacity:.6}`
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
 
 /** brands, templates and one printer for each store of the shop accounts */
 export function seedPrinters(db: Db, now: number): void {

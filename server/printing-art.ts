@@ -1,7 +1,7 @@
 // Pictures of printing, drawn for this project: the brands' and templates' tiles, and a sample
 // of each receipt template, laid out by the same code the simulated printers print with.
 
-import { escapeHtml } from './printers'
+import { escapeHtml } from './html'
 import { COLUMNS, layoutReceipt, TEMPLATES, type ReceiptOrder, type TemplateId } from './receipts'
 
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif"

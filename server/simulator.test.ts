@@ -3,6 +3,7 @@ import { openDb, type Db } from './db'
 import type { Announcement } from './push'
 import { seed } from './seed'
 import { createSimulator, type Simulator } from './simulator'
+import { uidOf } from './test-helpers'
 
 const options = { newOrderEverySeconds: 60, acceptAfterMs: 8000, pickupAfterMs: 15000, deliverAfterMs: 30000, positionEveryMs: 3000 }
 let db: Db
@@ -24,12 +25,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const uidOf = (account: string) => (db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number }).id
 const row = (id: number) => db.prepare('SELECT order_status, shop_number, accepted_at, picked_at, delivered_at, courier_lat, courier_lng, receiver_lat, receiver_lng FROM orders WHERE id = ?').get(id) as
   { order_status: number; shop_number: number; accepted_at: number | null; picked_at: number | null; delivered_at: number | null; courier_lat: number; courier_lng: number; receiver_lat: number; receiver_lng: number }
 
 function dispatched(account = 'shop1'): number {
-  const { id } = db.prepare('SELECT id FROM orders WHERE account_id = ? AND order_status = 1 LIMIT 1').get(uidOf(account)) as { id: number }
+  const { id } = db.prepare('SELECT id FROM orders WHERE account_id = ? AND order_status = 1 LIMIT 1').get(uidOf(db, account)) as { id: number }
   db.prepare('UPDATE orders SET order_status = 2, self_delivery = 1, dispatched_at = ?, simulated = 1 WHERE id = ?').run(Date.now(), id)
   sim.track(id)
   return id
@@ -48,7 +48,7 @@ describe('a dispatched order', () => {
     expect(row(id)).toMatchObject({ order_status: 4, picked_at: start + 23000 })
     await vi.advanceTimersByTimeAsync(30000)
     expect(row(id)).toMatchObject({ order_status: 7, delivered_at: start + 53000 })
-    expect(pushed).toEqual([2, 4, 5].map((type) => ({ uid: uidOf('shop1'), frame: { data: { type, number } } })))
+    expect(pushed).toEqual([2, 4, 5].map((type) => ({ uid: uidOf(db, 'shop1'), frame: { data: { type, number } } })))
   })
 
   it('is carried on by a simulator started later over the same database', async () => {
@@ -85,19 +85,19 @@ describe('a dispatched order', () => {
     sim.advance(id)
     const r = row(id)
     const gap = (lat: number, lng: number) => Math.hypot(r.receiver_lat - lat, r.receiver_lng - lng)
-    const first = sim.courierPosition(uidOf('shop1'), id)
+    const first = sim.courierPosition(uidOf(db, 'shop1'), id)
     await vi.advanceTimersByTimeAsync(3000)
-    const second = sim.courierPosition(uidOf('shop1'), id)
+    const second = sim.courierPosition(uidOf(db, 'shop1'), id)
     if (!first || !second) throw new Error('no position')
     expect(gap(second.lat, second.lng)).toBeLessThan(gap(first.lat, first.lng))
     expect(row(id)).toMatchObject({ courier_lat: second.lat, courier_lng: second.lng })
-    expect(sim.courierPosition(uidOf('store1'), id)).toBeNull()
+    expect(sim.courierPosition(uidOf(db, 'store1'), id)).toBeNull()
   })
 })
 
 describe('new orders', () => {
   it('arrive for both shop accounts every interval: new orders, then a reservation with its reminder', async () => {
-    const shops = [uidOf('shop1'), uidOf('store1')]
+    const shops = [uidOf(db, 'shop1'), uidOf(db, 'store1')]
     await vi.advanceTimersByTimeAsync(60_000)
     expect(pushed.map((p) => [p.uid, p.frame.data.type])).toEqual(shops.map((uid) => [uid, 1]))
     await vi.advanceTimersByTimeAsync(120_000)

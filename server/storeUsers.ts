@@ -5,7 +5,7 @@
 import type { Db } from './db'
 import { refuse, type Routes } from './http'
 import { ownStore } from './stores'
-import { fields, id, text, type Field } from './validate'
+import { fields, id, mobile, required } from './validate'
 
 export interface StoreUser {
   id: number
@@ -14,17 +14,7 @@ export interface StoreUser {
   store_id: number
 }
 
-const username: Field<string> = (value, name) => {
-  const t = text('', 20)(value, name).trim()
-  if (t === '') refuse('请输入店员名称')
-  return t
-}
-
-const mobile: Field<string> = (value, name) => {
-  const t = text('', 20)(value, name).trim()
-  if (!/^\d{11}$/.test(t)) refuse('请检查手机号')
-  return t
-}
+const USER_BODY = { username: required('请输入店员名称', 20), mobile: mobile('请检查手机号'), store_id: id }
 
 export function createStoreUsers({ db, clock }: { db: Db; clock: () => number }) {
   function ownUser(uid: number, userId: number): StoreUser {
@@ -46,7 +36,7 @@ export function createStoreUsers({ db, clock }: { db: Db; clock: () => number })
     },
     '/merchant/store-user/create': {
       handle: ({ body, caller }): { id: number } => {
-        const f = fields(body, { username, mobile, store_id: id })
+        const f = fields(body, USER_BODY)
         const store = ownStore(db, caller.uid, f.store_id)
         refuseTaken(store.id, f.mobile)
         const userId = db.prepare('INSERT INTO store_users (account_id, store_id, username, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -57,7 +47,7 @@ export function createStoreUsers({ db, clock }: { db: Db; clock: () => number })
     '/merchant/store-user/edit': {
       handle: ({ body, caller }) => {
         const user = ownUser(caller.uid, fields(body, { id }).id)
-        const f = fields(body, { username, mobile, store_id: id })
+        const f = fields(body, USER_BODY)
         const store = ownStore(db, caller.uid, f.store_id)
         refuseTaken(store.id, f.mobile, user.id)
         db.prepare('UPDATE store_users SET username = ?, mobile = ?, store_id = ? WHERE id = ?').run(f.username, f.mobile, store.id, user.id)

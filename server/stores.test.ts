@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StoreList } from './stores'
-import { testServer, type TestServer } from './test-helpers'
+import { testServer, uidOf, type TestServer } from './test-helpers'
 
 let s: TestServer
 beforeEach(() => { s = testServer() })
@@ -95,17 +95,16 @@ describe('agent rebinding', () => {
     s.demo.close()
     s = testServer({ rebindAccountId: 2 })
     const shop = await s.login('shop1')
-    const uidOf = (account: string) => (s.demo.db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number }).id
-    expect(uidOf('shop1')).toBe(2)
+    expect(uidOf(s.demo.db, 'shop1')).toBe(2)
     const agents = await s.post<{ list: { uid: number; account: string }[] }>('/merchant/user_client/getStoreAgentList', { page: 1, page_size: 900 }, shop)
     expect(agents.data.list.map((a) => a.account)).toEqual(['personal1', 'agent1', 'partner1', 'sales1', 'partner2', 'sales2'])
     const storeId = (await s.post<StoreList>('/merchant/stores/user-stores', {}, shop)).data.list[0]?.id
-    expect((await s.post('/merchant/store/changeBindingAgentStore', { store_id: storeId, user_client_uid: uidOf('store1') }, shop)).message).toBe('代理账号不存在')
-    expect((await s.post('/merchant/store/changeBindingAgentStore', { store_id: storeId, user_client_uid: uidOf('partner1') }, shop)).code).toBe(200)
-    expect(s.demo.db.prepare('SELECT agent_id FROM store_agents WHERE store_id = ?').get(storeId)).toEqual({ agent_id: uidOf('partner1') })
+    expect((await s.post('/merchant/store/changeBindingAgentStore', { store_id: storeId, user_client_uid: uidOf(s.demo.db, 'store1') }, shop)).message).toBe('代理账号不存在')
+    expect((await s.post('/merchant/store/changeBindingAgentStore', { store_id: storeId, user_client_uid: uidOf(s.demo.db, 'partner1') }, shop)).code).toBe(200)
+    expect(s.demo.db.prepare('SELECT agent_id FROM store_agents WHERE store_id = ?').get(storeId)).toEqual({ agent_id: uidOf(s.demo.db, 'partner1') })
 
     const store1 = await s.login('store1')
     expect((await s.post('/merchant/user_client/getStoreAgentList', {}, store1)).message).toBe('无权换绑代理')
-    expect((await s.post('/merchant/store/changeBindingAgentStore', { store_id: storeId, user_client_uid: uidOf('partner1') }, store1)).message).toBe('无权换绑代理')
+    expect((await s.post('/merchant/store/changeBindingAgentStore', { store_id: storeId, user_client_uid: uidOf(s.demo.db, 'partner1') }, store1)).message).toBe('无权换绑代理')
   })
 })

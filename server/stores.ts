@@ -6,9 +6,9 @@
 // (`address_info`) is dropped unless the place name alone came back unchanged. Empty area code
 // and pictures on an edit mean "not touched": the form has no control for the pictures.
 
-import type { Db } from './db'
+import { containsPattern, removeRows, type Db } from './db'
 import { refuse, type Routes } from './http'
-import { fields, id, int, text, type Field } from './validate'
+import { fields, id, int, mobile, required, text, type Field } from './validate'
 
 export interface StoreRecord {
   id: number
@@ -72,20 +72,6 @@ function typeId(list: readonly TypeItem[], message: string): Field<number> {
   }
 }
 
-function required(message: string, maxLength: number): Field<string> {
-  return (value, name) => {
-    const t = text('', maxLength)(value, name).trim()
-    if (t === '') refuse(message)
-    return t
-  }
-}
-
-const mobile: Field<string> = (value, name) => {
-  const t = text('', 20)(value, name).trim()
-  if (!/^\d{11}$/.test(t)) refuse('请检查联系电话')
-  return t
-}
-
 const areaCode: Field<string> = (value, name) => {
   const t = text('', 12)(value, name)
   if (t !== '' && !/^\d{6}$/.test(t)) refuse(`参数 ${name} 格式不正确`)
@@ -95,7 +81,7 @@ const areaCode: Field<string> = (value, name) => {
 const SAVE_BODY = {
   store_name: required('请输入门店名称', 50),
   contact_name: text('', 30),
-  mobile,
+  mobile: mobile('请检查联系电话'),
   store_type_id: typeId(STORE_TYPES, '请选择所属行业'),
   goods_type_id: typeId(GOODS_TYPES, '请选择物品类型'),
   area_code: areaCode,
@@ -135,8 +121,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
     '/merchant/stores/user-stores': {
       handle: ({ body, caller }): StoreList => {
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(500, [1, 1000]), store_name: text('', 50) })
-        // LIKE's wildcards in a typed name are matched as themselves
-        const pattern = `%${q.store_name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+        const pattern = containsPattern(q.store_name)
         const where = `account_id = ? AND store_name LIKE ? ESCAPE '\\'`
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM stores WHERE ${where}`).get(caller.uid, pattern) as { n: number }).n
         const list = db.prepare(`SELECT ${COLUMNS} FROM stores WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
@@ -178,11 +163,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
       handle: ({ body, caller }) => {
         const store = ownStore(db, caller.uid, fields(body, { id }).id)
         if (db.prepare('SELECT 1 FROM orders WHERE store_id = ? LIMIT 1').get(store.id)) refuse('该门店已有订单记录，不能删除')
-        db.transaction(() => {
-          db.prepare('DELETE FROM print_jobs WHERE printer_id IN (SELECT id FROM printers WHERE store_id = ?)').run(store.id)
-          for (const table of ['printers', 'store_users', 'store_images', 'store_agents']) db.prepare(`DELETE FROM ${table} WHERE store_id = ?`).run(store.id)
-          db.prepare('DELETE FROM stores WHERE id = ?').run(store.id)
-        })()
+        db.transaction(() => { removeRows(db, 'stores', 'id', [store.id]) })()
         return null
       },
     },

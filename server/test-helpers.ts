@@ -1,7 +1,10 @@
-// Shared by the server tests: a demo server on an in-memory database and a typed POST.
+// Shared by the server tests: a demo server on an in-memory database, a typed POST and lookups
+// of seeded accounts.
 
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './app'
+import type { Db } from './db'
 import type { Envelope } from './http'
+import { balanceOf } from './wallet'
 
 export const QUIET_SIMULATOR = { newOrderEverySeconds: 0, acceptAfterMs: 8000, pickupAfterMs: 15000, deliverAfterMs: 30000, positionEveryMs: 1000 }
 
@@ -40,4 +43,14 @@ export function lastCode(lines: string[], phone: string): string {
   const line = [...lines].reverse().find((l) => l.startsWith(`[sms] ${phone} code `))
   if (!line) throw new Error(`no code for ${phone}`)
   return line.slice(-6)
+}
+
+/** the id of an account, by its login name */
+export function uidOf(db: Db, account: string): number {
+  return (db.prepare('SELECT id FROM accounts WHERE account = ?').get(account) as { id: number }).id
+}
+
+/** an account's wallet balance, fen, by its login name */
+export function balance(db: Db, account: string): number {
+  return balanceOf(db, uidOf(db, account))
 }

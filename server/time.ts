@@ -32,3 +32,9 @@ export function dayBounds(date: string): [number, number] {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number]
   return [new Date(y, m - 1, d).getTime(), new Date(y, m - 1, d + 1).getTime()]
 }
+
+/** Adds the conditions for `column` within the inclusive day range; an empty end of it is open. */
+export function rangeWhere(column: string, start: string, end: string, where: string[], args: (string | number)[]): void {
+  if (start) { where.push(`${column} >= ?`); args.push(dayBounds(start)[0]) }
+  if (end) { where.push(`${column} < ?`); args.push(dayBounds(end)[1]) }
+}

@@ -55,6 +55,24 @@ export function text(fallback?: string, maxLength = 200): Field<string> {
   }
 }
 
+/** trimmed text that may not be empty */
+export function required(message: string, maxLength: number): Field<string> {
+  return (value, name) => {
+    const t = text('', maxLength)(value, name).trim()
+    if (t === '') refuse(message)
+    return t
+  }
+}
+
+/** an 11-digit mobile number, trimmed */
+export function mobile(message: string): Field<string> {
+  return (value, name) => {
+    const t = text('', 20)(value, name).trim()
+    if (!/^\d{11}$/.test(t)) refuse(message)
+    return t
+  }
+}
+
 export const bool: Field<boolean> = (value, name) => {
   if (value === undefined) missing(name)
   if (typeof value !== 'boolean') wrong(name)

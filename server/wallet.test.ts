@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CouponList } from './coupons'
-import { testServer, type TestServer } from './test-helpers'
+import { balance, testServer, uidOf, type TestServer } from './test-helpers'
 import { yuanToFen, type BalanceForecast, type FlowEntry, type PayReply, type RechargeActivity, type RechargeRecord } from './wallet'
 
 let s: TestServer
@@ -16,7 +16,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const balance = (account = 'shop1') => (s.demo.db.prepare('SELECT now_money FROM accounts WHERE account = ?').get(account) as { now_money: number }).now_money
 const pay = (amount: unknown, token = shop) => s.post<PayReply>('/pay/wechat/pay', { amount, type: '3' }, token)
 const state = async (no: string, token = shop) => (await s.post<{ trade_state: string }>('/pay/wechat/out-trade-no', { out_trade_no: no }, token))
 const pageToken = (no: string) => (s.demo.db.prepare('SELECT page_token FROM recharges WHERE out_trade_no = ?').get(no) as { page_token: string }).page_token
@@ -57,7 +56,7 @@ describe('the wallet flow and recharge records', () => {
 
   it('ends its ledger at the balance', () => {
     const last = s.demo.db.prepare("SELECT balance_after FROM wallet_flow WHERE account_id = (SELECT id FROM accounts WHERE account = 'shop1') ORDER BY created_at DESC, id DESC LIMIT 1").get() as { balance_after: number }
-    expect(last.balance_after).toBe(balance())
+    expect(last.balance_after).toBe(balance(s.demo.db, 'shop1'))
   })
 
   it('pages the recharge records and filters them by status', async () => {
@@ -100,14 +99,14 @@ describe('recharge by payment', () => {
   })
 
   it('credits a paid recharge once and grants its tier coupons once', async () => {
-    const before = balance()
+    const before = balance(s.demo.db, 'shop1')
     const r = await pay('500.5')
     const token = pageToken(r.data.out_trade_no)
     const res = await act(token, 'pay')
     expect([res.status, res.headers.get('Location')]).toEqual([303, `/pay/demo/${token}`])
     await act(token, 'pay')
     await act(token, 'close')
-    expect(balance()).toBe(before + 50050)
+    expect(balance(s.demo.db, 'shop1')).toBe(before + 50050)
     expect((await state(r.data.out_trade_no)).data.trade_state).toBe('SUCCESS')
     const names = await coupons()
     expect(['充值立减5元券', '充值满20减3元', '充值配送费9折券'].map((n) => names.filter((x) => x === n).length)).toEqual([1, 1, 1])
@@ -117,12 +116,12 @@ describe('recharge by payment', () => {
   })
 
   it.each([['fail', 'PAYERROR', 3], ['close', 'CLOSED', 4]])('%s settles the trade as %s without money or coupons', async (action, tradeState, status) => {
-    const before = [balance(), (await coupons()).length]
+    const before = [balance(s.demo.db, 'shop1'), (await coupons()).length]
     const r = await pay(1000)
     await act(pageToken(r.data.out_trade_no), action)
     await act(pageToken(r.data.out_trade_no), 'pay')
     expect((await state(r.data.out_trade_no)).data.trade_state).toBe(tradeState)
-    expect([balance(), (await coupons()).length]).toEqual(before)
+    expect([balance(s.demo.db, 'shop1'), (await coupons()).length]).toEqual(before)
     const rec = await s.post<{ list: RechargeRecord[] }>('/merchant/user/getRechargeRecord', { page: 1, page_size: 1 }, shop)
     expect(rec.data.list[0]?.status).toBe(status)
   })
@@ -139,6 +138,7 @@ describe('recharge by payment', () => {
     const html = await res.text()
     expect(res.headers.get('Content-Type')).toMatch(/^text\/html/)
     expect(res.headers.get('X-Frame-Options')).toBe('DENY')
+    expect(res.headers.get('Referrer-Policy')).toBe('no-referrer')
     expect(html).toContain('¥88.80')
     expect(html).toContain(r.data.out_trade_no)
     expect(html).toContain('确认支付')
@@ -171,13 +171,13 @@ describe('the recharge activity', () => {
 
 describe('the balance forecast', () => {
   it('averages the latest ten dispatch fees, rounded up', async () => {
-    const uid = (s.demo.db.prepare("SELECT id FROM accounts WHERE account = 'shop1'").get() as { id: number }).id
+    const uid = uidOf(s.demo.db, 'shop1')
     s.demo.db.prepare('DELETE FROM wallet_flow WHERE account_id = ?').run(uid)
     const add = s.demo.db.prepare('INSERT INTO wallet_flow (account_id, type, order_no, amount, balance_after, title, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)')
     add.run(uid, 1, 'old', 99999, '配送费', 1)
     for (let i = 0; i < 10; i++) add.run(uid, 1, `o${i}`, i < 9 ? 1000 : 1001, '配送费', 100 + i)
     add.run(uid, 2, 'o9', 1001, '退款', 200)
     const r = await s.post<BalanceForecast>('/merchant/user/getBalanceForecast', undefined, shop)
-    expect(r.data).toEqual({ now_money: balance(), average_fee: 1001, dispatches: 10 })
+    expect(r.data).toEqual({ now_money: balance(s.demo.db, 'shop1'), average_fee: 1001, dispatches: 10 })
   })
 })

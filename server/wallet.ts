@@ -9,10 +9,10 @@
 
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { Db } from './db'
+import { containsPattern, type Db } from './db'
 import { grantCoupons, toActivityCoupon, type ActivityCoupon, type ActivityCouponRow } from './coupons'
 import { refuse, type Routes } from './http'
-import { DAY, dateTime, dayBounds, HOUR, localDate } from './time'
+import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
 
 export const FLOW_PAYMENT = 1
@@ -96,11 +96,16 @@ export interface PaymentRow {
 
 export type Settlement = 'pay' | 'fail' | 'close'
 
+/** the account's wallet balance, fen */
+export function balanceOf(db: Db, uid: number): number {
+  return (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(uid) as { now_money: number }).now_money
+}
+
 /** Adds a signed amount to the balance and writes its ledger row; run inside a transaction. */
 export function moveMoney(db: Db, uid: number, type: number, amount: number, orderNo: string, title: string, at: number): void {
   const sign = type === FLOW_REFUND || type === FLOW_RECHARGE ? 1 : -1
   db.prepare('UPDATE accounts SET now_money = now_money + ? WHERE id = ?').run(sign * amount, uid)
-  const after = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(uid) as { now_money: number }).now_money
+  const after = balanceOf(db, uid)
   db.prepare('INSERT INTO wallet_flow (account_id, type, order_no, amount, balance_after, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(uid, type, orderNo, amount, after, title, at)
 }
@@ -126,13 +131,6 @@ function tierFor(db: Db, amount: number, now: number): { activityId: number; tie
   return tier ? { activityId: activity.id, tier } : null
 }
 
-const LIKE_ESCAPE = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-function rangeWhere(column: string, start: string, end: string, where: string[], args: (string | number)[]): void {
-  if (start) { where.push(`${column} >= ?`); args.push(dayBounds(start)[0]) }
-  if (end) { where.push(`${column} < ?`); args.push(dayBounds(end)[1]) }
-}
-
 function qrOf(url: string): Promise<string> {
   return QRCode.toDataURL(url, { errorCorrectionLevel: 'M', margin: 2, width: 320 })
 }
@@ -149,7 +147,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
   }
 
   /** Settles an open payment; a payment already settled stays as it is. */
-  function settle(token: string, how: Settlement): PaymentRow | undefined {
+  function settle(token: string, how: Settlement): void {
     db.transaction(() => {
       const p = payment(token)
       if (!p || p.status !== 1) return
@@ -163,7 +161,6 @@ export function createWallet({ db, clock, random }: WalletDeps) {
       const earned = tierFor(db, p.amount, now)
       if (earned) grantCoupons(db, p.account_id, tierCoupons(db, earned.tier.id), earned.activityId, now, random)
     })()
-    return payment(token)
   }
 
   const routes: Routes = {
@@ -176,7 +173,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         const where = ['account_id = ?', 'type IN (1, 2, 3)']
         const args: (string | number)[] = [caller.uid]
         if (f.type) { where.push('type = ?'); args.push(f.type) }
-        if (f.orderId) { where.push("order_no LIKE ? ESCAPE '\\'"); args.push(LIKE_ESCAPE(f.orderId)) }
+        if (f.orderId) { where.push("order_no LIKE ? ESCAPE '\\'"); args.push(containsPattern(f.orderId)) }
         rangeWhere('created_at', f.start_time, f.end_time, where, args)
         const w = where.join(' AND ')
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_flow WHERE ${w}`).get(...args) as { n: number }).n
@@ -194,7 +191,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         const where = ['account_id = ?']
         const args: (string | number)[] = [caller.uid]
         if (f.status) { where.push('status = ?'); args.push(f.status) }
-        if (f.order_no) { where.push("out_trade_no LIKE ? ESCAPE '\\'"); args.push(LIKE_ESCAPE(f.order_no)) }
+        if (f.order_no) { where.push("out_trade_no LIKE ? ESCAPE '\\'"); args.push(containsPattern(f.order_no)) }
         if (f.transaction_id) { where.push('transaction_id = ?'); args.push(f.transaction_id) }
         rangeWhere('created_at', f.start_time, f.end_time, where, args)
         const w = where.join(' AND ')
@@ -252,7 +249,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
     },
     '/merchant/user/getBalanceForecast': {
       handle: ({ caller }): BalanceForecast => {
-        const nowMoney = (db.prepare('SELECT now_money FROM accounts WHERE id = ?').get(caller.uid) as { now_money: number }).now_money
+        const nowMoney = balanceOf(db, caller.uid)
         const fees = db.prepare('SELECT amount FROM wallet_flow WHERE account_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ?')
           .all(caller.uid, FLOW_PAYMENT, FORECAST_FEES) as { amount: number }[]
         const sum = fees.reduce((a, r) => a + r.amount, 0)
