@@ -44,8 +44,6 @@ export default class BillPage implements PageModel {
   checkedSub = false
   array: string[] = []
   subscribeArr: string[] = []
-  index = 1
-  subscribeIndex = 14
   dispatch_delay_minutes = 2
   subValue = 15
   /** each read: waiting, done or failed */
@@ -71,6 +69,10 @@ export default class BillPage implements PageModel {
   get failed(): boolean {
     return this.reads.instant === 'failed' || this.reads.reservation === 'failed'
   }
+
+  /** the pickers' rows: minutes count from 1 */
+  get index(): number { return this.dispatch_delay_minutes - 1 }
+  get subscribeIndex(): number { return this.subValue - 1 }
 
   get instantText(): string {
     return `收到订单${this.array[this.index] ?? ''}后自动发单`
@@ -157,12 +159,7 @@ export default class BillPage implements PageModel {
   }
 
   private setMinutes(kind: Kind, minutes: number): void {
-    if (kind === 'instant') {
-      this.dispatch_delay_minutes = minutes
-      this.index = minutes - 1
-    } else {
-      this.subValue = minutes
-      this.subscribeIndex = minutes - 1
-    }
+    if (kind === 'instant') this.dispatch_delay_minutes = minutes
+    else this.subValue = minutes
   }
 }
