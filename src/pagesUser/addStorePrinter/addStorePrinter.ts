@@ -56,11 +56,7 @@ export default class AddStorePrinterPage implements PageModel {
   storeList: string[] = []
   storeIndex: number | null = null
   soundList = ['静音', '小', '中', '大']
-  soundIndex = 1
-  /** shows what a save sends: a new printer becomes the default unless switched off */
-  isDefaultPrinter = true
   templateList: ReceiptTemplate[] = []
-  selectedTemplates: string[] = []
   range = OPERATIONS
   /** the operation last picked; none at first, and none again once it has run, so any can be picked */
   value: number | null = null
@@ -75,6 +71,12 @@ export default class AddStorePrinterPage implements PageModel {
   private leaving = false
 
   constructor(private ctx: Ctx) {}
+
+  /** the volume picker's row is the `sound_adjust` value */
+  get soundIndex(): number { return this.params.sound_adjust }
+  /** shows what a save sends: a new printer becomes the default unless switched off */
+  get isDefaultPrinter(): boolean { return this.params.default === 1 }
+  get selectedTemplates(): string[] { return templateNames(this.params.template_ids) }
 
   onLoad(query: Query, record?: unknown): void {
     const mode = query.type === '1' ? 1 : query.type === '2' ? 2 : null
@@ -126,12 +128,10 @@ export default class AddStorePrinterPage implements PageModel {
 
   chooseSound(index: number): void {
     if (index < 0 || index >= this.soundList.length) return
-    this.soundIndex = index
     this.params.sound_adjust = index
   }
 
   setDefault(on: boolean): void {
-    this.isDefaultPrinter = on
     this.params.default = on ? 1 : 0
   }
 
@@ -164,7 +164,6 @@ export default class AddStorePrinterPage implements PageModel {
   /** the ticked template ids after a change of the check boxes */
   setTemplates(ids: readonly unknown[]): void {
     this.params.template_ids = templateIdsOf(ids)
-    this.selectedTemplates = templateNames(this.params.template_ids)
   }
 
   async save(): Promise<void> {
@@ -222,7 +221,6 @@ export default class AddStorePrinterPage implements PageModel {
     p.print_nums = Number(printer.print_nums) || 1
     const sound = Number(printer.sound_adjust)
     p.sound_adjust = sound >= 0 && sound <= 3 ? sound : 1
-    this.soundIndex = p.sound_adjust
     this.setDefault(Number(printer.default) === 1)
     this.setTemplates(printer.template_ids)
     void this.getBrand(printer.print_brand_id)
