@@ -68,6 +68,9 @@ it('draws only the cards near the screen, and follows the scroll', async () => {
     844,
   )
   const drawn = () => wrapper.findAll('.order-card').map((c) => Number(c.attributes('aria-posinset')))
+  // happy-dom lays nothing out: the list's box moves with the scroll as a browser's would
+  const cards = wrapper.find('.cards').element
+  vi.spyOn(cards, 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, -window.scrollY, 390, cards.clientHeight))
   await flushPromises()
   // cards not yet measured count 400 px: the screen holds three, and four more are drawn below
   expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7])
