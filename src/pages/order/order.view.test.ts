@@ -38,7 +38,10 @@ async function mountDesk(list: Handler, height: number) {
   const page = ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage
   const { happyDOM } = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
   happyDOM.setViewport({ width: 390, height })
-  return { page, wrapper: mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } }) }
+  const wrapper = mount(OrderView, { props: { page }, global: { provide: { [CTX_KEY as symbol]: ctx } } })
+  // the list reads the screen in a task of its own
+  await vi.advanceTimersByTimeAsync(0)
+  return { page, wrapper }
 }
 
 it('shows one card per listed order, also after a page repeated an order and page 1 replaced the list', async () => {
