@@ -28,7 +28,10 @@ export interface PagedListOptions<T, R extends PageReply<unknown>> {
 
 export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
   page = 1
-  list: T[] = []
+  /** Each load puts a new frozen array here. A reactive page then reads it as it is: were it
+   * wrapped in a proxy, with its dependencies, on every reload, a burst of reloads would leave
+   * Vue's tables grown to hold them all. The rows themselves are not made reactive either. */
+  list: readonly T[] = []
   total = 0
   isEmpty = false
   refreshing = false
@@ -94,8 +97,7 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
     const data = reply.data
     const rows = Array.isArray(data.list) ? data.list : []
     const mapped = this.options.map ? rows.map(this.options.map) : (rows as T[])
-    if (page === 1) this.list = mapped
-    else this.list.push(...mapped)
+    this.list = Object.freeze(page === 1 ? mapped : [...this.list, ...mapped])
     const total: unknown = data.total
     this.total = Number(total) || 0
     // an empty further page (the total shrank meanwhile) leaves the rows shown: not "empty"

@@ -72,7 +72,7 @@ export class AgentHome {
 
   constructor(private ctx: Ctx) {}
 
-  get resList(): AgentOrderCard[] { return this.list.list }
+  get resList(): readonly AgentOrderCard[] { return this.list.list }
   get totalRes(): number { return this.list.total }
   get refreshingRec(): boolean { return this.list.refreshing }
   get isEmpty(): boolean { return this.list.isEmpty }

@@ -87,7 +87,7 @@ export default class OrderPage implements PageModel {
 
   /** the rows shown are a search result: page 1 of a query with an order number */
   private searchShown = false
-  private chosenRange: string[] = []
+  private chosenRange: readonly string[] = []
   private offs: (() => void)[] = []
   private searchSubscribed = false
   private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
@@ -99,7 +99,7 @@ export default class OrderPage implements PageModel {
     this.agent = new AgentHome(ctx)
   }
 
-  get orderList(): OrderCard[] { return this.orders.list }
+  get orderList(): readonly OrderCard[] { return this.orders.list }
   get isEmpty(): boolean { return this.orders.isEmpty }
   get refreshing(): boolean { return this.orders.refreshing }
   get totalCount(): number { return this.orders.total }
@@ -108,11 +108,12 @@ export default class OrderPage implements PageModel {
   get reasonTitle(): string { return this.range.find((r) => r.value === this.code)?.text ?? '请选择' }
 
   /** the date range as chosen: two YYYY-MM-DD dates, or empty */
-  get rang(): string[] { return this.chosenRange }
+  get rang(): readonly string[] { return this.chosenRange }
 
-  /** Assigning always reloads the first page, even with the same dates as before. */
-  set rang(value: string[]) {
-    this.chosenRange = value
+  /** Assigning always reloads the first page, even with the same dates as before. Kept frozen,
+   * like the list, so that each reload's range is read as it is, not through a proxy of its own. */
+  set rang(value: readonly string[]) {
+    this.chosenRange = Object.freeze([...value])
     this.start_time = value[0] ?? ''
     this.end_time = value[1] ?? ''
     this.orders.list = []

@@ -45,11 +45,11 @@ export default class AgencyWalletPage implements PageModel {
 
   private chosenRange: string[] = []
   /** what the list showed before the range changed, until the new range's reply */
-  private previous: FlowRow[] = []
+  private previous: readonly FlowRow[] = []
 
   constructor(private ctx: Ctx) {}
 
-  get moneyList(): FlowRow[] { return this.flow.lastData === null ? this.previous : this.flow.list }
+  get moneyList(): readonly FlowRow[] { return this.flow.lastData === null ? this.previous : this.flow.list }
   get totalCount(): number { return this.flow.total }
   get isEmpty(): boolean { return this.flow.isEmpty }
   get refreshing(): boolean { return this.flow.refreshing }

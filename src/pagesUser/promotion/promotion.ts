@@ -90,7 +90,7 @@ export default class PromotionPage implements PageModel {
 
   constructor(private ctx: Ctx) {}
 
-  get proArr(): MerchantRow[] { return this.merchants.list }
+  get proArr(): readonly MerchantRow[] { return this.merchants.list }
   get totalCount(): number { return this.merchants.total }
   get refreshing(): boolean { return this.merchants.refreshing }
 
@@ -104,7 +104,7 @@ export default class PromotionPage implements PageModel {
   }
 
   /** the loaded merchants of the chosen promoter, or all */
-  get rows(): MerchantRow[] {
+  get rows(): readonly MerchantRow[] {
     return this.proArrIndex < 0 ? this.proArr : this.proArr.filter((m) => m.promoter === this.promoter)
   }
 

@@ -42,7 +42,7 @@ export default class StoreListPage implements PageModel {
   }
 
   /** the loaded printers, those of a store whose name holds the search text when one is typed */
-  get shown(): StorePrinter[] {
+  get shown(): readonly StorePrinter[] {
     const text = this.searchText
     return text === '' ? this.printers.list : this.printers.list.filter((p) => (p.relation_store?.store_name ?? '').includes(text))
   }

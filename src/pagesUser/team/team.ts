@@ -28,7 +28,7 @@ export default class TeamPage implements PageModel {
 
   constructor(private ctx: Ctx) {}
 
-  get teamList(): TeamMember[] { return this.members.list }
+  get teamList(): readonly TeamMember[] { return this.members.list }
   get total(): number { return this.members.total }
 
   /** only after a reply: before the first one nothing is known to be loaded */

@@ -108,8 +108,8 @@ export default class WalletPage implements PageModel {
 
   constructor(private ctx: Ctx) {}
 
-  get flowList(): FlowRow[] { return this.flows.list }
-  get recordList(): RecordRow[] { return this.records.list }
+  get flowList(): readonly FlowRow[] { return this.flows.list }
+  get recordList(): readonly RecordRow[] { return this.records.list }
   get flowTotalCount(): number { return this.flows.total }
   get totalCount(): number { return this.records.total }
   get isFlowEmpty(): boolean { return this.flows.isEmpty }
