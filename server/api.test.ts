@@ -28,6 +28,19 @@ describe('the envelope', () => {
     expect(await res.json()).toEqual({ code, message, data: null })
   })
 
+  it('gzips a reply for a client that accepts it', async () => {
+    const token = await s.login('shop1')
+    const body = JSON.stringify({ page: 1, page_size: 20, orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '', start_time: '', end_time: '' })
+    const ask = (encoding: string) => s.demo.app.request('/merchant/order/getOrderList', { method: 'POST', body, headers: { Authorization: token, 'Accept-Encoding': encoding } })
+    const zipped = await ask('gzip, deflate, br')
+    expect(zipped.headers.get('content-encoding')).toBe('gzip')
+    const plain = await ask('identity')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    const reply = await plain.text()
+    expect(JSON.parse(reply)).toMatchObject({ code: 200 })
+    expect(gunzipSync(new Uint8Array(await zipped.arrayBuffer())).toString()).toBe(reply)
+  })
+
   it('answers an unknown path with code 404', async () => {
     expect(await s.post('/merchant/nothing/here', {})).toMatchObject({ code: 404, message: '接口不存在' })
   })

@@ -5,6 +5,7 @@ import type { Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { createAccount } from './account'
 import { createAgents } from './agents'
 import { createAuth } from './auth'
@@ -141,7 +142,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   })
 
   mountPayPage(app, wallet)
-  app.post('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大'), 200, bodyLeft(c.env) ? { Connection: 'close' } : {}) }), async (c) => {
+  // A list's reply is a few kB of JSON; on a phone's slow line it arrives in a third of the time gzipped.
+  app.post('*', compress({ contentTypeFilter: /^application\/json/ }), bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大'), 200, bodyLeft(c.env) ? { Connection: 'close' } : {}) }), async (c) => {
     // a path ending in an id ("/merchant/user/disableStoreUser/12") is served by the route ending in "/"
     const route = routes[c.req.path] ?? routes[c.req.path.replace(/\/\d+$/, '/')]
     if (!route) return c.json(failure(404, '接口不存在'))
