@@ -1,8 +1,8 @@
 // The order list as it grows: render time after the reply and JS heap with 5, 100 and 500 cards,
 // the cost of appending a page of 5 to each, and long tasks while scrolling 500 cards on a CPU
 // slowed four times. Only the cards near the screen are drawn, so a list counts as shown when the
-// card awaited (the first, or the first appended) is drawn. The list reply is generated in the browser's network layer, so only the
-// app's own work is measured.
+// card awaited (the first, or the first appended) is drawn. The list reply is generated in the
+// browser's network layer, so only the app's own work is measured.
 
 import type { Page } from 'playwright-core'
 import { order } from '../test/fixtures/order'

@@ -4,6 +4,7 @@
 import { fenToYuan } from '../../core/format'
 import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isObject } from '../../core/guards'
+import { shortRangeLabel } from '../../core/dateRange'
 
 /** An entry of `group` in the list reply: one per order status; -1 marks one never shown. */
 export interface OrderGroup {
@@ -32,11 +33,9 @@ export function buildStatusTabs(group: readonly OrderGroup[]): readonly StatusTa
   return Object.freeze(tabs.map((tab) => Object.freeze(tab)))
 }
 
-/** "05-08 至 05-10" for a chosen range (each end from its sixth character on). */
+/** "05-08 至 05-10" for a chosen range */
 export function rangeLabel(rang: readonly string[]): string {
-  const [start, end] = rang
-  if (start === undefined || end === undefined) return '选择日期查看订单'
-  return `${start.slice(5)} 至 ${end.slice(5)}`
+  return shortRangeLabel(rang, '选择日期查看订单')
 }
 
 /** An order as its card shows it; built once per received record, never changed after. */

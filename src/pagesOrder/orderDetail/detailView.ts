@@ -16,8 +16,6 @@ export interface ProductLine extends SubItemLine {
   groups: { key: string; name: string; items: SubItemLine[] }[]
 }
 
-/** A wire value as shown text; null, absent and non-text values show nothing, as in a template. */
-
 function line(item: OrderProduct | OrderProductChild, key: string): SubItemLine {
   return {
     key: item.id === undefined ? key : String(item.id),

@@ -10,7 +10,7 @@ import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/form
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
-import { calendarBounds, datesRange } from '../../core/dateRange'
+import { calendarBounds, datesRange, shortRangeLabel } from '../../core/dateRange'
 
 const PAGE_SIZE = 10
 
@@ -45,12 +45,6 @@ export function choiceRange(choice: RangeChoice, now: Date): [string, string] | 
   if (choice === '近七天') return [day(-6), day(0)]
   if (choice === '本月') return monthRange(now)
   return null
-}
-
-/** "03-01 至 03-31" for a range, the plain label without one */
-export function shortRangeLabel(range: readonly string[], label: string): string {
-  const [start, end] = range
-  return start === undefined || end === undefined ? label : `${start.slice(5)} 至 ${end.slice(5)}`
 }
 
 export function toMerchantRow(m: PromotedMerchant): MerchantRow {
