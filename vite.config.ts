@@ -82,6 +82,25 @@ function preloadFirstScreens(): Plugin {
   }
 }
 
+// The first screen's chunks run nearly all their functions at once. So marked, V8 compiles them
+// on a background thread while they download, instead of on the main thread as each is first
+// called. The mark must be the file's first line: it goes on last, after minification and after
+// the preload helper's own first line.
+function eagerCompileFirstScreens(): Plugin {
+  return {
+    name: 'eager-compile-first-screens',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'desk')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -89,6 +108,7 @@ export default defineConfig({
     vantIconFontFile(),
     vue(),
     preloadFirstScreens(),
+    eagerCompileFirstScreens(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
