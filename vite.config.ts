@@ -54,10 +54,17 @@ const DESK_CHUNK = /\/src\/(pages\/order\/|components\/(newOrderBadge|emptyState
 // Asked for from the page itself, the run-time settings and, with a session stored, the desk's
 // chunk (a logged-in shop's first screen) arrive beside the app's code instead of after it has
 // run. The desk's links wait in a template that public/boot.js, run first, puts in place only
-// with a stored token: a new user's login screen does not share the line with them.
+// with a stored token: a new user's login screen does not share the line with them. The
+// template also carries the api address given at build, for the desk's first page that the
+// script asks for ('' for the page's origin).
 function preloadFirstScreens(): Plugin {
+  let apiBaseUrl = ''
   return {
     name: 'preload-first-screens',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      apiBaseUrl = mergeSettings(defaultSettings(''), envOverrides(env)).apiBaseUrl
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -67,7 +74,7 @@ function preloadFirstScreens(): Plugin {
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
           {
             tag: 'template',
-            attrs: { id: 'desk-preload' },
+            attrs: { id: 'desk-preload', 'data-api-base-url': apiBaseUrl },
             children: [
               { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` } },
               ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({

@@ -1,5 +1,6 @@
 // What the first screen fetches: a new user's login screen comes without the order desk's code,
-// and a stored session has the desk's code preloaded by the page itself.
+// and a stored session has the desk's code preloaded by the page itself, and a shop's first page
+// of orders asked for by it too.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -25,5 +26,20 @@ describe('first screen', () => {
     await page.locator('.order-card').first().waitFor()
     await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/desk-"], head link[rel="preload"][as="style"][href*="/desk-"]').count()).toBe(2)
     await expect.poll(async () => deskCode(await fetched(page)).length).toBe(2)
+  })
+
+  it('a shop\'s stored session has the desk\'s first page asked for once, by the page before the app', async () => {
+    const page = await loggedInPhone(app, 'shop1')
+    await page.locator('.order-card').first().waitFor()
+    const firstPages: unknown[] = []
+    page.on('request', (req) => {
+      if (!req.url().endsWith('/merchant/order/getOrderList')) return
+      const body = req.postDataJSON() as { page?: unknown; orderStatus?: unknown }
+      if (body.page === 1 && body.orderStatus === 0) firstPages.push(body)
+    })
+    await page.reload()
+    await page.locator('.order-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(firstPages).toHaveLength(1)
   })
 })

@@ -4,19 +4,22 @@ import { AppRoot } from './app/appRoot'
 import { applyContrast } from './components/contrast'
 import { CTX_KEY } from './components/useCtx'
 import { createCtx } from './core/context'
+import { isObject } from './core/guards'
 import { LOGIN_ROUTE } from './core/api'
 import { openLink } from './core/links'
 import { ENTRY_ROUTE } from './core/routes'
 import { defaultSettings, envOverrides, mergeSettings, type Settings, type SettingsOverrides } from './core/settings'
 import { loadPage, preloadRoute } from './pages'
+import { earlyStart } from './platform/web/earlyStart'
 import { bindHistory, hashUrl } from './platform/web/history'
 import { webPlatform } from './platform/web'
 
-async function runtimeOverrides(): Promise<SettingsOverrides> {
+async function runtimeOverrides(early: Promise<unknown> | undefined): Promise<SettingsOverrides> {
   try {
-    // fetched fresh by the page's preload, whatever the file's caching says
-    const res = await fetch('./config.json')
-    return res.ok ? ((await res.json()) as SettingsOverrides) : {}
+    // fetched fresh by the page's preload, whatever the file's caching says; by the boot script
+    // as a rule, which reads it before the app's code has come
+    const layer: unknown = await (early ?? fetch('./config.json').then((res) => (res.ok ? res.json() : {})))
+    return isObject(layer) ? layer : {}
   } catch {
     return {}
   }
@@ -27,11 +30,12 @@ const buildOverrides = envOverrides(import.meta.env)
 async function start(): Promise<void> {
   // The run-time settings are read beside the first screen, not before it: calls wait for them
   // (the api client and, below, the push channel), drawing does not.
-  const overrides = runtimeOverrides()
+  const early = earlyStart()
+  const overrides = runtimeOverrides(early.settings)
   const settings: Settings = reactive(mergeSettings(defaultSettings(location.origin), buildOverrides))
   const settingsReady = overrides.then((layer) => { Object.assign(settings, mergeSettings(settings, layer)) })
   let shown: () => void = () => undefined
-  const platform = webPlatform(() => ctx.settings, new Promise<void>((resolve) => { shown = resolve }))
+  const platform = webPlatform(() => ctx.settings, new Promise<void>((resolve) => { shown = resolve }), early.deskFirstPage)
   // Reactive<T> unwraps refs; view models hold none, so the proxy has T's shape.
   const ctx = createCtx(platform, settings, { loadPage, reactive: reactive as <T extends object>(value: T) => T, settingsReady })
   const root = new AppRoot(ctx)

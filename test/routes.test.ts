@@ -61,7 +61,7 @@ afterAll(() => { wrapper?.unmount() })
 
 function start(account: string): Ctx {
   wrapper?.unmount()
-  const platform = { ...fakePlatform(), http: webHttp }
+  const platform = { ...fakePlatform(), http: webHttp() }
   const session = sessions[account]
   if (!session) throw new Error(`no session for ${account}`)
   platform.store.set('token', session.token)

@@ -8,7 +8,7 @@ afterEach(() => {
 })
 
 const request = (body?: unknown) =>
-  webHttp.request({ method: 'POST', url: 'https://api.test/x', body, headers: { Authorization: '' }, timeoutMs: 10000 })
+  webHttp().request({ method: 'POST', url: 'https://api.test/x', body, headers: { Authorization: '' }, timeoutMs: 10000 })
 
 it('gives up on a reply that has not arrived after the time-out, as a transport failure', async () => {
   vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => {

@@ -2,6 +2,7 @@ import type { Settings } from '../../core/settings'
 import { BUILD_VERSION } from '../../core/version'
 import type { Platform } from '../ports'
 import { webClipboard, webDialer, webMapViewer, webSystem } from './device'
+import type { EarlyRequest } from './earlyStart'
 import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
 import { webLineChart } from './lineChart'
@@ -13,10 +14,11 @@ import { webStore } from './store'
 import { webUi } from './ui'
 import { webUpdater } from './updater'
 
-/** `firstScreen` settles once the first screen is drawn: work that can wait starts then */
-export function webPlatform(settings: () => Settings, firstScreen: Promise<unknown>) {
+/** `firstScreen` settles once the first screen is drawn: work that can wait starts then, and a
+ * request sent early (`early`) that the first screen did not take up is forgotten */
+export function webPlatform(settings: () => Settings, firstScreen: Promise<unknown>, early?: EarlyRequest) {
   return {
-    http: webHttp,
+    http: webHttp(early, firstScreen),
     socket: webSocketPort,
     store: webStore,
     ui: webUi,

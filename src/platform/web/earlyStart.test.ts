@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"url": "https://shop.test/app/"}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runBoot, shopSession } from '../../../test/boot'
+import type { HttpRequest } from '../ports'
+import { earlyStart } from './earlyStart'
+import { webHttp } from './http'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-22T10:00:00+08:00'))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+const LIST = '/merchant/order/getOrderList'
+const FIRST_PAGE = { page: 1, page_size: 5, orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '', start_time: '2026-12-20', end_time: '2026-12-22' }
+
+const json = (value: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(value), { status }))
+const answer = (config: unknown) => (url: string) => url.endsWith('config.json') ? json(config) : json({ code: 200, data: { list: [], total: 0 } })
+
+describe('the boot script', () => {
+  it('reads the run-time settings once and asks for a shop desk\'s first page, with the desk\'s code', async () => {
+    const calls = runBoot({ storage: shopSession, builtApiBaseUrl: '', reply: answer({ hotline: '1' }) })
+    const early = earlyStart()
+    expect(await early.settings).toEqual({ hotline: '1' })
+    expect(await early.deskFirstPage?.reply).toEqual({ status: 200, text: '{"code":200,"data":{"list":[],"total":0}}' })
+    expect(calls.map((c) => [c.url, c.init?.method, c.init?.headers, c.init?.body])).toEqual([
+      ['./config.json', undefined, undefined, undefined],
+      [`https://shop.test${LIST}`, 'POST', { Authorization: 'tok-1', 'Content-Type': 'application/json' }, JSON.stringify(FIRST_PAGE)],
+    ])
+    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe('./assets/desk-1.js')
+  })
+
+  it.each([
+    ['the page\'s origin without either', {}, '', 'https://shop.test'],
+    ['the build\'s address over the origin', {}, 'https://built.test', 'https://built.test'],
+    ['config.json over the build', { apiBaseUrl: 'https://run.test' }, 'https://built.test', 'https://run.test'],
+    ['the build\'s for an empty or odd config value', { apiBaseUrl: 7 }, 'https://built.test', 'https://built.test'],
+    ['the origin for a config.json that is not an object', null, '', 'https://shop.test'],
+  ])('sends the first page to %s', async (_name, config, built, base) => {
+    const calls = runBoot({ storage: shopSession, builtApiBaseUrl: built, reply: answer(config) })
+    await earlyStart().deskFirstPage?.reply
+    expect(calls[1]?.url).toBe(base + LIST)
+  })
+
+  it.each([
+    ['no session', {}, 0],
+    ['an agent\'s session', { ...shopSession, unserInfo: { user_type: 3 } }, 1],
+    ['a token that is not text', { token: 5, unserInfo: shopSession.unserInfo }, 0],
+  ])('with %s asks for no orders', async (_name, storage, deskLinks) => {
+    const calls = runBoot({ storage, builtApiBaseUrl: '', reply: answer({}) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(earlyStart().deskFirstPage).toBeUndefined()
+    expect(calls.map((c) => c.url)).toEqual(['./config.json'])
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(deskLinks)
+  })
+
+  it('settles on {} when config.json is missing or the network fails', async () => {
+    runBoot({ reply: () => json('not found', 404) })
+    expect(await earlyStart().settings).toEqual({})
+    runBoot({ reply: () => Promise.reject(new TypeError('offline')) })
+    expect(await earlyStart().settings).toEqual({})
+  })
+
+  it('leaves nothing the app takes up when the page holds something else', () => {
+    (window as { earlyStart?: unknown }).earlyStart = { settings: 'x', deskFirstPage: { url: 'u', token: 't', body: '{}', reply: null } }
+    expect(earlyStart()).toEqual({ settings: undefined, deskFirstPage: undefined })
+  })
+})
+
+describe('the early reply', () => {
+  const firstPage = (over: Partial<HttpRequest> = {}): HttpRequest =>
+    ({ method: 'POST', url: `https://shop.test${LIST}`, body: FIRST_PAGE, headers: { Authorization: 'tok-1' }, timeoutMs: 10000, ...over })
+
+  /** the boot script's list call answered by `listReply`; every fetch after it is the app's own */
+  async function boot(listReply: () => Promise<Response> = () => json({ code: 200, data: 'early' })) {
+    let booted = false
+    const calls = runBoot({
+      storage: shopSession,
+      builtApiBaseUrl: '',
+      reply: (url) => booted ? json({ code: 200, data: 'own' }) : url.endsWith('config.json') ? json({}) : listReply(),
+    })
+    const early = earlyStart().deskFirstPage
+    await vi.waitFor(() => { expect(calls).toHaveLength(2) })
+    booted = true
+    return { early, appCalls: () => calls.length - 2 }
+  }
+
+  it('is taken by the first request the same to the letter, and by no other', async () => {
+    const { early, appCalls } = await boot()
+    const http = webHttp(early)
+    expect(await http.request(firstPage())).toEqual({ kind: 'reply', status: 200, body: { code: 200, data: 'early' } })
+    expect(appCalls()).toBe(0)
+    expect(await http.request(firstPage())).toMatchObject({ body: { data: 'own' } })
+    expect(appCalls()).toBe(1)
+  })
+
+  it.each([
+    ['another token', firstPage({ headers: { Authorization: 'tok-2' } })],
+    ['another body', firstPage({ body: { ...FIRST_PAGE, orderStatus: 1 } })],
+    ['another address', firstPage({ url: `https://other.test${LIST}` })],
+  ])('is not given to a request with %s', async (_name, req) => {
+    const { early, appCalls } = await boot()
+    expect(await webHttp(early).request(req)).toMatchObject({ body: { data: 'own' } })
+    expect(appCalls()).toBe(1)
+  })
+
+  it('is forgotten once the first screen is shown', async () => {
+    const { early, appCalls } = await boot()
+    const http = webHttp(early, Promise.resolve())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await http.request(firstPage())).toMatchObject({ body: { data: 'own' } })
+    expect(appCalls()).toBe(1)
+  })
+
+  it('that failed is asked for again', async () => {
+    const { early, appCalls } = await boot(() => Promise.reject(new TypeError('offline')))
+    expect(await webHttp(early).request(firstPage())).toMatchObject({ body: { data: 'own' } })
+    expect(appCalls()).toBe(1)
+  })
+
+  it('that does not come within the time-out is a transport failure', async () => {
+    const { early } = await boot(() => new Promise<Response>(() => undefined))
+    const result = webHttp(early).request(firstPage())
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await result).toEqual({ kind: 'transport', error: 'timed out' })
+  })
+})

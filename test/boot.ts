@@ -1,0 +1,41 @@
+// Runs public/boot.js in a happy-dom page as the browser would, before the app: with the session
+// and the page's desk template given, and fetch answered by `reply`.
+
+import { vi } from 'vitest'
+import SOURCE from '../public/boot.js?raw'
+
+export interface BootCall { url: string; init?: RequestInit }
+
+export function runBoot(options: {
+  storage?: Record<string, unknown>
+  /** the api address the build gave the template; none: no template (a dev server's page) */
+  builtApiBaseUrl?: string
+  reply: (url: string, init?: RequestInit) => Promise<Response>
+}): BootCall[] {
+  const calls: BootCall[] = []
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    calls.push({ url, init })
+    return options.reply(url, init)
+  })
+  localStorage.clear()
+  for (const [key, value] of Object.entries(options.storage ?? {})) localStorage.setItem(key, JSON.stringify(value))
+  document.head.replaceChildren()
+  delete (window as { earlyStart?: unknown }).earlyStart
+  if (options.builtApiBaseUrl !== undefined) {
+    const template = document.createElement('template')
+    template.id = 'desk-preload'
+    template.dataset.apiBaseUrl = options.builtApiBaseUrl
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.href = './assets/desk-1.js'
+    template.content.append(link)
+    document.head.append(template)
+  }
+  // the script as the page runs it, in the page's globals
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const script = new Function(SOURCE) as () => void
+  script()
+  return calls
+}
+
+export const shopSession = { token: 'tok-1', unserInfo: { user_type: 1, uid: 7, account: 'shop1', phone: '13800000001' } }
