@@ -1,6 +1,7 @@
-// What the start-up can begin before the app's code has come. The page lists this module first,
-// and modules run in order, so the app always finds it done: the app takes it up from
-// `window.earlyStart` (src/platform/web/earlyStart.ts), and does it all itself without it.
+// What the start-up can begin before the app's code has come. The app takes it up from
+// `window.earlyStart` (src/platform/web/earlyStart.ts). This script runs as soon as it is here,
+// not after the page's styles; where the app ran first (its code was cached), it has done all
+// of this itself and left its mark there, and the script leaves it at that.
 //
 // - The run-time settings (config.json, preloaded by the page) are read once, here.
 // - A stored session opens the order desk: its code is fetched now, beside the app's. Without one
@@ -19,15 +20,11 @@ const stored = (key) => {
   }
 }
 
-const settings = fetch('./config.json')
-  .then((res) => (res.ok ? res.json() : {}))
-  .catch(() => ({}))
-
 const pad = (n) => String(n).padStart(2, '0')
 const day = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** the desk's first page: all orders of the last three days, newest first */
-function deskFirstPage(token, builtApiBaseUrl) {
+function deskFirstPage(settings, token, builtApiBaseUrl) {
   const now = new Date()
   const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2)
   const body = JSON.stringify({ page: 1, page_size: 5, orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '', start_time: day(from), end_time: day(now) })
@@ -47,12 +44,19 @@ function deskFirstPage(token, builtApiBaseUrl) {
   }
 }
 
-const early = { settings }
-const token = stored('token')
-const desk = document.getElementById('desk-preload')
-if (desk instanceof HTMLTemplateElement && typeof token === 'string' && token !== '') {
-  document.head.append(desk.content.cloneNode(true))
-  const userType = stored('unserInfo')?.user_type
-  if ([1, 2, '1', '2'].includes(userType)) early.deskFirstPage = deskFirstPage(token, desk.dataset.apiBaseUrl)
+function begin() {
+  const settings = fetch('./config.json')
+    .then((res) => (res.ok ? res.json() : {}))
+    .catch(() => ({}))
+  const early = { settings }
+  const token = stored('token')
+  const desk = document.getElementById('desk-preload')
+  if (desk instanceof HTMLTemplateElement && typeof token === 'string' && token !== '') {
+    document.head.append(desk.content.cloneNode(true))
+    const userType = stored('unserInfo')?.user_type
+    if ([1, 2, '1', '2'].includes(userType)) early.deskFirstPage = deskFirstPage(settings, token, desk.dataset.apiBaseUrl)
+  }
+  return early
 }
-window.earlyStart = early
+
+if (window.earlyStart === undefined) window.earlyStart = begin()

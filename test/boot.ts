@@ -11,6 +11,8 @@ export function runBoot(options: {
   /** the api address the build gave the template; none: no template (a dev server's page) */
   builtApiBaseUrl?: string
   reply: (url: string, init?: RequestInit) => Promise<Response>
+  /** the app has run and taken up the start-up before the script came */
+  afterApp?: () => void
 }): BootCall[] {
   const calls: BootCall[] = []
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
@@ -31,6 +33,7 @@ export function runBoot(options: {
     template.content.append(link)
     document.head.append(template)
   }
+  options.afterApp?.()
   // the script as the page runs it, in the page's globals
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const script = new Function(SOURCE) as () => void

@@ -58,6 +58,13 @@ describe('the boot script', () => {
     expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(deskLinks)
   })
 
+  it('asks for nothing when the app has come first and taken up the start-up', () => {
+    const calls = runBoot({ storage: shopSession, builtApiBaseUrl: '', reply: answer({}), afterApp: () => { earlyStart() } })
+    expect(calls).toEqual([])
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
+    expect(earlyStart()).toEqual({ settings: undefined, deskFirstPage: undefined })
+  })
+
   it('settles on {} when config.json is missing or the network fails', async () => {
     runBoot({ reply: () => json('not found', 404) })
     expect(await earlyStart().settings).toEqual({})
