@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, startApp, type RunningApp } from './harness'
+import { loggedInPhone, startApp, storedSession, type RunningApp } from './harness'
 
 let app: RunningApp
 beforeAll(async () => { app = await startApp() })
@@ -41,5 +41,18 @@ describe('first screen', () => {
     await page.locator('.order-card').first().waitFor()
     await page.waitForLoadState('networkidle')
     expect(firstPages).toHaveLength(1)
+  })
+
+  it('a config.json that is not an object is left aside: the desk opens on the built settings', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: 'block' })
+    await context.route('**/config.json', (route) => route.fulfill({ json: null }))
+    const session = await storedSession(app, 'shop1')
+    await context.addInitScript((stored: Record<string, unknown>) => {
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
+    }, session)
+    const page = await context.newPage()
+    await page.goto(app.url)
+    await page.locator('.order-card').first().waitFor()
+    await context.close()
   })
 })
