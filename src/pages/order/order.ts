@@ -53,6 +53,8 @@ export default class OrderPage implements PageModel {
   /** the agent home view is shown */
   isOkRes = false
 
+  // The first page of this query, as it stands at launch, is asked for by public/boot.js before
+  // the app has run; order.boot.test.ts keeps the two alike.
   params = { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' }
   start_time = ''
   end_time = ''
