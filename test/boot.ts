@@ -3,6 +3,7 @@
 
 import { vi } from 'vitest'
 import SOURCE from '../public/boot.js?raw'
+import { accountRecord } from './fakes/ctx'
 
 export interface BootCall { url: string; init?: RequestInit }
 
@@ -41,4 +42,10 @@ export function runBoot(options: {
   return calls
 }
 
-export const shopSession = { token: 'tok-1', unserInfo: { user_type: 1, uid: 7, account: 'shop1', phone: '13800000001' } }
+/** the stored session of the shop that logIn() logs in */
+export const shopSession = { token: 'tok-1', unserInfo: accountRecord(1) }
+
+export const json = (value: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(value), { status }))
+
+/** fetch answered with `config` for config.json and `list` for anything else */
+export const answering = (config: unknown, list: unknown) => (url: string) => json(url.endsWith('config.json') ? config : list)

@@ -34,8 +34,11 @@ export function topRoute(ctx: Ctx): string | undefined {
   return top ? `/${top.route}` : undefined
 }
 
+/** the account record logIn() stores */
+export const accountRecord = (userType: number | string = 1) => ({ user_type: userType, uid: 7, account: 'shop1', phone: '13800000001' })
+
 /** stores a token and an account record of the given type */
 export function logIn(ctx: Ctx, userType: number | string = 1, token = 'tok-1'): void {
   ctx.session.set('token', token)
-  ctx.session.set('unserInfo', { user_type: userType, uid: 7, account: 'shop1', phone: '13800000001' })
+  ctx.session.set('unserInfo', accountRecord(userType))
 }

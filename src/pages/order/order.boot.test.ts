@@ -4,7 +4,7 @@
 // desk's own first call has to be that request to the letter, or the head start is lost.
 
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { runBoot, shopSession } from '../../../test/boot'
+import { answering, runBoot, shopSession } from '../../../test/boot'
 import { logIn } from '../../../test/fakes/ctx'
 import { fakePlatform } from '../../../test/fakes/platform'
 import { order } from '../../../test/fixtures/order'
@@ -28,11 +28,7 @@ afterEach(() => {
 
 it('takes its first page from the boot script\'s request and sends none of its own', async () => {
   const list = { code: 200, message: '', data: { list: [order({ id: 41 }), order({ id: 42 })], total: 2, group: [] } }
-  const calls = runBoot({
-    storage: shopSession,
-    builtApiBaseUrl: '',
-    reply: (url) => Promise.resolve(new Response(JSON.stringify(url.endsWith('config.json') ? {} : list))),
-  })
+  const calls = runBoot({ storage: shopSession, builtApiBaseUrl: '', reply: answering({}, list) })
   const ctx = createCtx({ ...fakePlatform(), http: webHttp(earlyStart().deskFirstPage) }, defaultSettings(location.origin), {
     loadPage: () => Promise.resolve(OrderPage),
   })

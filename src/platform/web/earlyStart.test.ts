@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "https://shop.test/app/"}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { runBoot, shopSession } from '../../../test/boot'
+import { answering, json, runBoot, shopSession } from '../../../test/boot'
 import type { HttpRequest } from '../ports'
 import { earlyStart } from './earlyStart'
 import { webHttp } from './http'
@@ -18,8 +18,7 @@ afterEach(() => {
 const LIST = '/merchant/order/getOrderList'
 const FIRST_PAGE = { page: 1, page_size: 5, orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '', start_time: '2026-12-20', end_time: '2026-12-22' }
 
-const json = (value: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(value), { status }))
-const answer = (config: unknown) => (url: string) => url.endsWith('config.json') ? json(config) : json({ code: 200, data: { list: [], total: 0 } })
+const answer = (config: unknown) => answering(config, { code: 200, data: { list: [], total: 0 } })
 
 describe('the boot script', () => {
   it('reads the run-time settings once and asks for a shop desk\'s first page, with the desk\'s code', async () => {
