@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register'
 import type { UiPort, UpdatePort } from '../ports'
 
 // The service worker is the update checker: a new build found by check() is offered in a popup,
@@ -10,7 +9,8 @@ export function webUpdater(ui: UiPort, firstScreen: Promise<unknown>) {
   const update = (reg: ServiceWorkerRegistration) => { reg.update().catch(() => undefined) }
   const supported = 'serviceWorker' in navigator
   let updateSW: ((reload?: boolean) => Promise<void>) | undefined
-  const register = () => {
+  const register = async () => {
+    const { registerSW } = await import('virtual:pwa-register')
     updateSW = registerSW({
       onRegisteredSW(_url, reg) {
         registration = reg
@@ -25,8 +25,9 @@ export function webUpdater(ui: UiPort, firstScreen: Promise<unknown>) {
       },
     })
   }
-  // The worker's code is fetched once the first screen is up, off its path.
-  if (supported) void firstScreen.then(register)
+  // The worker's code, and the code that registers it, are fetched once the first screen is up,
+  // off its path.
+  if (supported) void firstScreen.then(register).catch(() => undefined)
   return {
     check() {
       if (registration) update(registration)
