@@ -48,8 +48,9 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 // The order desk, a logged-in shop's first screen, in one chunk with what it alone needs, instead
-// of a dozen small ones: a request each on a slow network. What the app itself loads stays in it.
-const DESK_CHUNK = /\/src\/(pages\/order\/|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
+// of a dozen small ones: a request each on a slow network. What the app itself loads stays in it;
+// the refund dialogs, fetched when first opened, do not.
+const DESK_CHUNK = /\/src\/(pages\/order\/(?!refundDialogs\.)|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
 
 // Asked for from the page itself, the run-time settings and, with a session stored, the desk's
 // chunk (a logged-in shop's first screen) arrive beside the app's code instead of after it has

@@ -28,6 +28,21 @@ describe('first screen', () => {
     await expect.poll(async () => deskCode(await fetched(page)).length).toBe(2)
   })
 
+  it('the app\'s code and the desk\'s import no chunk besides: the browser would find it only once they came', async () => {
+    const page = await loggedInPhone(app, 'shop1')
+    await page.locator('.order-card').first().waitFor()
+    const [entry, desk] = await Promise.all([
+      page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src'),
+      page.locator('head link[rel="modulepreload"][href*="/desk-"]').getAttribute('href'),
+    ])
+    const staticImports = async (file: string | null) => {
+      const code = await (await fetch(new URL(file ?? '', app.url))).text()
+      return [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1])
+    }
+    expect(await staticImports(entry)).toEqual([])
+    expect(await staticImports(desk)).toEqual([entry?.split('/').pop()])
+  })
+
   it('a shop\'s stored session has the desk\'s first page asked for once, by the page before the app', async () => {
     const page = await loggedInPhone(app, 'shop1')
     await page.locator('.order-card').first().waitFor()

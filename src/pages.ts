@@ -11,7 +11,12 @@ const shippedViews = import.meta.glob<{ default: Component }>('./pages/login/log
 const models = import.meta.glob<{ default: PageClass }>([
   './pages/*/*.ts', './pagesOrder/*/*.ts', './pagesIndex/*/*.ts', './pagesUser/*/*.ts', '!./**/*.test.ts', '!./pages/login/*',
 ])
-const views = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './pagesOrder/*/*.vue', './pagesIndex/*/*.vue', './pagesUser/*/*.vue', '!./pages/login/*'])
+// A view fetched apart from its page's (the desk's refund dialogs) is left out: listed here, it
+// would be one of the app's own imports, and the bundler would split its runtime off the app's code
+// into a request of its own on the first screen.
+const views = import.meta.glob<{ default: Component }>([
+  './pages/*/*.vue', './pagesOrder/*/*.vue', './pagesIndex/*/*.vue', './pagesUser/*/*.vue', '!./pages/login/*', '!./pages/order/refundDialogs.vue',
+])
 
 const fileOf = (route: string, ext: string) => {
   const name = route.split('/').pop() ?? ''
