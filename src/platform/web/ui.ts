@@ -1,6 +1,5 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastIcon, UiPort } from '../ports'
 import './loading.css'
 
@@ -33,8 +32,14 @@ function loadingIndicator(): { mask: HTMLElement; text: HTMLElement } {
 }
 
 export const webUi = {
-  modal(options: ModalOptions): Promise<boolean> {
-    const open = options.showCancel === false ? showDialog : showConfirmDialog
+  async modal(options: ModalOptions): Promise<boolean> {
+    const dialogs = await import('./dialogs').catch(() => null)
+    // its code out of reach (the network lost since the app came): the message still shows
+    if (!dialogs) {
+      webUi.toast({ title: options.content })
+      return false
+    }
+    const open = options.showCancel === false ? dialogs.showDialog : dialogs.showConfirmDialog
     return open({
       title: options.title,
       message: options.content,
