@@ -26,7 +26,7 @@ export function webPlatform(settings: () => Settings, firstScreen: Promise<unkno
     clipboard: webClipboard,
     dialer: webDialer,
     mapViewer: webMapViewer(() => settings().mapViewerUrl),
-    scanner: webScanner,
+    scanner: webScanner(webUi),
     location: webLocationChooser(() => settings().mapTileUrl),
     updater: webUpdater(webUi, firstScreen),
     speech: webSpeech,
