@@ -6,6 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a page answers a tap after its own delays (a go-back 1000 ms after a toast) and on a busy
+    // machine later still: a waiting assertion waits longer than those
+    expect: { poll: { timeout: 5000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
