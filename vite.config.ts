@@ -114,7 +114,9 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
     vantIconFontFile(),
-    vue(),
+    // every component here, Vant's too, is written with setup(): Vue's options API is left out of
+    // the app's code
+    vue({ features: { optionsAPI: false } }),
     preloadFirstScreens(),
     eagerCompileFirstScreens(),
     VitePWA({
