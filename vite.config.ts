@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './server/csp'
@@ -26,6 +26,12 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/** The settings given at build: the defaults under the VITE_* variables. The defaults are the
+ * relative ones (no origin here), which name no host of their own. */
+function builtSettings(config: ResolvedConfig) {
+  return mergeSettings(defaultSettings(''), envOverrides(loadEnv(config.mode, config.envDir || config.root, 'VITE_')))
+}
+
 // The built index.html carries the Content-Security-Policy (server/csp.ts) for the hosts of the
 // settings given at build: VITE_* and a config.json in public/ (copied beside index.html). The
 // dev server goes without: its hot reload injects styles and scripts.
@@ -35,11 +41,9 @@ function contentSecurityPolicyMeta(): Plugin {
     name: 'content-security-policy-meta',
     apply: 'build',
     configResolved(config) {
-      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       const file = join(config.publicDir, 'config.json')
       const runtime = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as SettingsOverrides
-      // the app's own layering; relative defaults (no origin here) name no host of their own
-      policy = contentSecurityPolicy(mergeSettings(defaultSettings(''), envOverrides(env), runtime))
+      policy = contentSecurityPolicy(mergeSettings(builtSettings(config), runtime))
     },
     transformIndexHtml() {
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
@@ -50,6 +54,7 @@ function contentSecurityPolicyMeta(): Plugin {
 // The order desk, a logged-in shop's first screen, in one chunk with what it alone needs, instead
 // of a dozen small ones: a request each on a slow network. What the app itself loads stays in it;
 // the refund dialogs, fetched when first opened, do not.
+const DESK = 'desk'
 const DESK_CHUNK = /\/src\/(pages\/order\/(?!refundDialogs\.)|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
 
 // Asked for from the page itself, the run-time settings and, with a session stored, the desk's
@@ -63,13 +68,12 @@ function preloadFirstScreens(): Plugin {
   return {
     name: 'preload-first-screens',
     configResolved(config) {
-      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
-      apiBaseUrl = mergeSettings(defaultSettings(''), envOverrides(env)).apiBaseUrl
+      apiBaseUrl = builtSettings(config).apiBaseUrl
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'desk')
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === DESK)
         if (chunk?.type !== 'chunk') return []
         return [
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
@@ -102,7 +106,7 @@ function eagerCompileFirstScreens(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'desk')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === DESK)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
       },
     },
@@ -141,7 +145,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, { name: 'desk', test: DESK_CHUNK, priority: 1 }] },
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, { name: DESK, test: DESK_CHUNK, priority: 1 }] },
       },
     },
   },

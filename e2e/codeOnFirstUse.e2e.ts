@@ -17,10 +17,13 @@ describe('code fetched on first use, out of reach', () => {
     const desk = section(page, 'pages/order/order')
     await desk.locator('.tab', { hasText: '新订单' }).click()
     const card = desk.locator('.order-card').first()
+    // the tab's own list, not the one before it
+    await expect.poll(async () => (await desk.locator('.order-card .status').allTextContents()).every((s) => s === '新订单')).toBe(true)
+    let number = ''
+    await expect.poll(async () => (number = (await card.locator('.order-no span').textContent()) ?? '')).not.toBe('')
     await card.locator('.action', { hasText: '取消订单' }).click()
     await page.locator('.app-toast', { hasText: '确定忽略此外卖单吗？' }).waitFor()
     await expect.poll(() => page.locator('.van-dialog').count()).toBe(0)
-    const number = await card.locator('.order-no span').textContent()
     const list = await app.post<{ data: { list: { orderId: string; orderStatus: number }[] } }>(
       '/merchant/order/getOrderList', { page: 1, page_size: 100, orderStatus: 0, start_time: '', end_time: '' }, token)
     expect(list.data.list.find((o) => o.orderId === number)?.orderStatus).toBe(1)
