@@ -9,6 +9,7 @@
 // - A shop's desk opens on the first page of its default query, which is asked for now too. The
 //   app takes the reply only for a request the same to the letter (address, token, body), so a
 //   query changed on one side alone costs the head start, never a wrong list.
+// - Once the splash is drawn, the first screens' type is laid out unseen, and removed.
 //
 // The session store keeps JSON under "token" and "unserInfo" (src/core/session.ts).
 
@@ -59,4 +60,29 @@ function begin() {
   return early
 }
 
-if (window.earlyStart === undefined) window.earlyStart = begin()
+/** the first screens' type as [size in px, weight]: the order desk's and the login page's */
+const FIRST_SCREEN_TYPE = [[11, 400], [12, 400], [13, 400], [13, 700], [14, 400], [14, 600], [15, 500], [15, 700], [16, 400], [16, 600], [17, 500], [17, 600], [22, 700]]
+
+// The browser sets up each size and weight of a font the first time it lays out text in it, a
+// few milliseconds each on a slow phone. Done once the splash is up, while the app's code is
+// still on its way, it is off the first screen's layout.
+function warmUpType() {
+  const box = document.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;contain:layout paint'
+  for (const [size, weight] of FIRST_SCREEN_TYPE) {
+    const line = document.createElement('span')
+    line.style.fontSize = `${size}px`
+    line.style.fontWeight = String(weight)
+    line.textContent = '订'
+    box.append(line)
+  }
+  document.body.append(box)
+  box.getBoundingClientRect()
+  box.remove()
+}
+
+if (window.earlyStart === undefined) {
+  window.earlyStart = begin()
+  requestAnimationFrame(() => setTimeout(warmUpType))
+}

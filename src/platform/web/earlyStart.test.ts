@@ -64,6 +64,18 @@ describe('the boot script', () => {
     expect(earlyStart()).toEqual({ settings: undefined, deskFirstPage: undefined })
   })
 
+  it('lays out the first screens\' type once a frame is drawn, and leaves nothing in the page', async () => {
+    document.body.replaceChildren()
+    const added: Node[] = []
+    new MutationObserver((records) => { for (const r of records) added.push(...r.addedNodes) }).observe(document.body, { childList: true })
+    runBoot({ storage: shopSession, builtApiBaseUrl: '', reply: answer({}) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(added).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(added).toHaveLength(1)
+    expect(document.body.childElementCount).toBe(0)
+  })
+
   it('settles on {} when config.json is missing or the network fails', async () => {
     runBoot({ reply: () => json('not found', 404) })
     expect(await earlyStart().settings).toEqual({})
