@@ -1,6 +1,6 @@
 // What the first screen fetches: a new user's login screen comes without the order desk's code,
 // and a stored session has the desk's code preloaded by the page itself, and a shop's first page
-// of orders asked for by it too.
+// of orders asked for by it too. Neither asks for the icon font.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -41,6 +41,17 @@ describe('first screen', () => {
     }
     expect(await staticImports(entry)).toEqual([])
     expect(await staticImports(desk)).toEqual([entry?.split('/').pop()])
+  })
+
+  it('neither first screen asks for the icon font: its glyphs would show blank until it came', async () => {
+    const login = await app.phone()
+    await login.getByPlaceholder('请输入手机号').waitFor()
+    const desk = await loggedInPhone(app, 'shop1')
+    await desk.locator('.order-card').first().waitFor()
+    for (const page of [login, desk]) {
+      await page.waitForLoadState('networkidle')
+      expect((await fetched(page)).filter((p) => p.endsWith('.woff2'))).toEqual([])
+    }
   })
 
   it('a shop\'s stored session has the desk\'s first page asked for once, by the page before the app', async () => {
