@@ -25,6 +25,9 @@ export type Outcome<T> =
 
 export const API_TIMEOUT_MS = 10000
 
+/** the toast for a call that got no reply; the scanner says a view it cannot fetch the same way */
+export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
+
 const QUIET_UI: UiPort = {
   modal: () => Promise.resolve(false),
   toast: () => undefined,
@@ -72,7 +75,7 @@ export class Api {
     ui.hideLoading()
     try {
       if (result.kind === 'transport') {
-        ui.toast({ title: '网络请求失败，请稍后重试', icon: 'none' })
+        ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
         return { kind: 'transport' }
       }
       const reply = result.body

@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT } from '../../core/api'
 import type { ScannerPort, UiPort } from '../ports'
 
 // The code scanner of the web. Its view and code readers (scannerView.ts) are fetched on the
@@ -8,7 +9,7 @@ export function webScanner(ui: UiPort) {
     async scan(options) {
       const view = await import('./scannerView').catch(() => null)
       if (!view) {
-        ui.toast({ title: '网络请求失败，请稍后重试', icon: 'none' })
+        ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
         return null
       }
       return view.scan(options)
