@@ -148,7 +148,8 @@ describe('order desk of a shop', () => {
     await tapOn(desk().locator('[data-test="search"]'))
     const search = section(page, 'pagesOrder/searchOrder/searchOrder')
     await search.waitFor({ state: 'visible' })
-    await expect.poll(() => search.evaluate((el) => getComputedStyle(el).animationName)).toBe('page-pop-in')
+    // the shell's scoped styles give the keyframes a suffix of their own
+    await expect.poll(() => search.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/^page-pop-in\b/)
     await search.getByPlaceholder('请输入订单号').fill(wanted)
     await tapOn(search.locator('[data-test="search"]'))
     await desk().waitFor({ state: 'visible' })
