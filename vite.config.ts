@@ -51,18 +51,26 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
-// The order desk, a logged-in shop's first screen, in one chunk with what it alone needs, instead
-// of a dozen small ones: a request each on a slow network. What the app itself loads stays in it;
-// the refund dialogs, fetched when first opened, do not.
+// The two first screens, each in one chunk with what it needs beyond the app's code, instead of a
+// dozen small ones: a request each on a slow network.
+// - The order desk, a logged-in shop's first screen, with what it alone needs. The refund
+//   dialogs, fetched when first opened, stay out of it.
+// - The login page, a new user's, with Vant's form parts it is made of. Kept out of the app's
+//   code, they do not share the line with a logged-in shop's desk; the pages that use them later
+//   take them from this chunk.
 const DESK = 'desk'
 const DESK_CHUNK = /\/src\/(pages\/order\/(?!refundDialogs\.)|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
+const LOGIN = 'login'
+const LOGIN_CHUNK = /\/src\/pages\/login\/|\/vant\/es\/(field|cell|button|checkbox|checkbox-group)\//
 
-// Asked for from the page itself, the run-time settings and, with a session stored, the desk's
-// chunk (a logged-in shop's first screen) arrive beside the app's code instead of after it has
-// run. The desk's links wait in a template that public/boot.js, run first, puts in place only
-// with a stored token: a new user's login screen does not share the line with them. The
-// template also carries the api address given at build, for the desk's first page that the
-// script asks for ('' for the page's origin).
+// Asked for from the page itself, the run-time settings and the first screen's chunk arrive
+// beside the app's code instead of after it has run. Each first screen's links wait in a
+// template, which public/boot.js, run first, puts in place: the desk's with a stored token, the
+// login page's without, so that neither shares the line with the other's code. A chunk's links
+// name what it imports besides the app's code too (the bundler's runtime helpers), which the
+// browser would otherwise find only once the chunk had come. The desk's template also carries
+// the api address given at build, for the desk's first page that the script asks for ('' for
+// the page's origin).
 function preloadFirstScreens(): Plugin {
   let apiBaseUrl = ''
   return {
@@ -73,21 +81,26 @@ function preloadFirstScreens(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === DESK)
-        if (chunk?.type !== 'chunk') return []
+        // the dev server serves the modules one by one, as they are asked for
+        if (!ctx.bundle) return []
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)?.fileName
+        const preloads = (name: string) => {
+          const chunk = chunks.find((c) => c.name === name)
+          if (!chunk) return []
+          return [
+            ...[chunk.fileName, ...chunk.imports.filter((file) => file !== entry)].map((file) => ({
+              tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            })),
+            ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
+              tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            })),
+          ]
+        }
         return [
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
-          {
-            tag: 'template',
-            attrs: { id: 'desk-preload', 'data-api-base-url': apiBaseUrl },
-            children: [
-              { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` } },
-              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
-                tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
-              })),
-            ],
-            injectTo: 'head',
-          },
+          { tag: 'template', attrs: { id: 'desk-preload', 'data-api-base-url': apiBaseUrl }, children: preloads(DESK), injectTo: 'head' },
+          { tag: 'template', attrs: { id: 'login-preload' }, children: preloads(LOGIN), injectTo: 'head' },
         ]
       },
     },
@@ -106,7 +119,7 @@ function eagerCompileFirstScreens(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === DESK)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === DESK || chunk.name === LOGIN)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
       },
     },
@@ -145,7 +158,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, { name: DESK, test: DESK_CHUNK, priority: 1 }] },
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, { name: DESK, test: DESK_CHUNK, priority: 1 }, { name: LOGIN, test: LOGIN_CHUNK, priority: 1 }] },
       },
     },
   },

@@ -1,6 +1,7 @@
-// What the first screen fetches: a new user's login screen comes without the order desk's code,
-// and a stored session has the desk's code preloaded by the page itself, and a shop's first page
-// of orders asked for by it too. Neither asks for the icon font.
+// What the first screen fetches: each first screen's code is preloaded by the page itself and
+// comes without the other's (the login page for a new user, the order desk for a stored
+// session), and a shop's first page of orders is asked for by the page too. Neither asks for
+// the icon font.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -11,36 +12,45 @@ beforeAll(async () => { app = await startApp() })
 afterAll(async () => { await app.close() })
 
 const fetched = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname))
-const deskCode = (paths: string[]) => paths.filter((p) => /\/assets\/desk-[\w-]+\.(js|css)$/.test(p))
+const codeOf = (screen: 'desk' | 'login') => (paths: string[]) => paths.filter((p) => new RegExp(`/assets/${screen}-[\\w-]+\\.(js|css)$`).test(p))
+const deskCode = codeOf('desk')
+const loginCode = codeOf('login')
 
 describe('first screen', () => {
-  it('a new user gets the login page without the order desk\'s code', async () => {
+  it('a new user has the login page\'s code preloaded from the page, script and styles, and not the desk\'s', async () => {
     const page = await app.phone()
     await page.getByPlaceholder('请输入手机号').waitFor()
-    await expect.poll(async () => (await fetched(page)).some((p) => p.endsWith('/boot.js'))).toBe(true)
+    await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/login-"], head link[rel="preload"][as="style"][href*="/login-"]').count()).toBe(2)
+    await expect.poll(async () => loginCode(await fetched(page)).length).toBe(2)
+    await page.waitForLoadState('networkidle')
     expect(deskCode(await fetched(page))).toEqual([])
   })
 
-  it('a stored session has the desk\'s code preloaded from the page, script and styles', async () => {
+  it('a stored session has the desk\'s code preloaded from the page, script and styles, and not the login page\'s', async () => {
     const page = await loggedInPhone(app, 'shop1')
     await page.locator('.order-card').first().waitFor()
     await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/desk-"], head link[rel="preload"][as="style"][href*="/desk-"]').count()).toBe(2)
     await expect.poll(async () => deskCode(await fetched(page)).length).toBe(2)
+    await page.waitForLoadState('networkidle')
+    expect(loginCode(await fetched(page))).toEqual([])
   })
 
-  it('the app\'s code and the desk\'s import no chunk besides: the browser would find it only once they came', async () => {
-    const page = await loggedInPhone(app, 'shop1')
-    await page.locator('.order-card').first().waitFor()
-    const [entry, desk] = await Promise.all([
-      page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src'),
-      page.locator('head link[rel="modulepreload"][href*="/desk-"]').getAttribute('href'),
-    ])
+  it('the app\'s code imports no chunk, and a first screen\'s only what the page preloads: the browser would find it only once they came', async () => {
+    const login = await app.phone()
+    await login.getByPlaceholder('请输入手机号').waitFor()
+    const desk = await loggedInPhone(app, 'shop1')
+    await desk.locator('.order-card').first().waitFor()
     const staticImports = async (file: string | null) => {
       const code = await (await fetch(new URL(file ?? '', app.url))).text()
-      return [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1])
+      return [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => `./assets/${m[1]}`)
     }
-    expect(await staticImports(entry)).toEqual([])
-    expect(await staticImports(desk)).toEqual([entry?.split('/').pop()])
+    for (const [page, screen] of [[login, 'login'], [desk, 'desk']] as const) {
+      const entry = await page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src')
+      const preloads = await page.locator('head link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))
+      const chunk = preloads.find((href) => href?.includes(`/${screen}-`)) ?? null
+      expect(await staticImports(entry)).toEqual([])
+      expect((await staticImports(chunk)).filter((file) => file !== entry && !preloads.includes(file))).toEqual([])
+    }
   })
 
   it('neither first screen asks for the icon font: its glyphs would show blank until it came', async () => {

@@ -5,7 +5,7 @@
 //
 // - The run-time settings (config.json, preloaded by the page) are read once, here.
 // - A stored session opens the order desk: its code is fetched now, beside the app's. Without one
-//   the login page shows, and the desk's code is not fetched.
+//   the login page shows: its code is fetched now instead, and the desk's is not.
 // - A shop's desk opens on the first page of its default query, which is asked for now too. The
 //   app takes the reply only for a request the same to the letter (address, token, body), so a
 //   query changed on one side alone costs the head start, never a wrong list.
@@ -51,11 +51,12 @@ function begin() {
     .catch(() => ({}))
   const early = { settings }
   const token = stored('token')
-  const desk = document.getElementById('desk-preload')
-  if (desk instanceof HTMLTemplateElement && typeof token === 'string' && token !== '') {
-    document.head.append(desk.content.cloneNode(true))
-    const userType = stored('unserInfo')?.user_type
-    if ([1, 2, '1', '2'].includes(userType)) early.deskFirstPage = deskFirstPage(settings, token, desk.dataset.apiBaseUrl)
+  const loggedIn = typeof token === 'string' && token !== ''
+  const links = document.getElementById(loggedIn ? 'desk-preload' : 'login-preload')
+  if (!(links instanceof HTMLTemplateElement)) return early
+  document.head.append(links.content.cloneNode(true))
+  if (loggedIn && [1, 2, '1', '2'].includes(stored('unserInfo')?.user_type)) {
+    early.deskFirstPage = deskFirstPage(settings, token, links.dataset.apiBaseUrl)
   }
   return early
 }

@@ -41,10 +41,9 @@ async function start(): Promise<void> {
   const root = new AppRoot(ctx)
   applyContrast(ctx.session.get('highContrast') === true)
   // Without a token the order desk would only hand over to the login page: open that at once.
-  // The login page comes with the app; the desk's view model and view are fetched together
-  // rather than one after the other.
+  // The first page's view model and view are fetched together rather than one after the other.
   const first = ctx.session.loggedIn ? `/${ENTRY_ROUTE}` : LOGIN_ROUTE
-  if (ctx.session.loggedIn) preloadRoute(ENTRY_ROUTE)
+  preloadRoute(first.slice(1))
 
   const app = createApp(App)
   app.provide(CTX_KEY, ctx)

@@ -4,18 +4,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { PageClass } from './core/context'
 
-// The login page, a new user's first screen, comes with the app itself: fetched as chunks of
-// its own it would cost a round trip after the app's code, and a request per chunk.
-const shippedModels = import.meta.glob<{ default: PageClass }>('./pages/login/login.ts', { eager: true })
-const shippedViews = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })
 const models = import.meta.glob<{ default: PageClass }>([
-  './pages/*/*.ts', './pagesOrder/*/*.ts', './pagesIndex/*/*.ts', './pagesUser/*/*.ts', '!./**/*.test.ts', '!./pages/login/*',
+  './pages/*/*.ts', './pagesOrder/*/*.ts', './pagesIndex/*/*.ts', './pagesUser/*/*.ts', '!./**/*.test.ts',
 ])
-// A view fetched apart from its page's (the desk's refund dialogs) is left out: listed here, it
-// would be one of the app's own imports, and the bundler would split its runtime off the app's code
-// into a request of its own on the first screen.
 const views = import.meta.glob<{ default: Component }>([
-  './pages/*/*.vue', './pagesOrder/*/*.vue', './pagesIndex/*/*.vue', './pagesUser/*/*.vue', '!./pages/login/*', '!./pages/order/refundDialogs.vue',
+  './pages/*/*.vue', './pagesOrder/*/*.vue', './pagesIndex/*/*.vue', './pagesUser/*/*.vue',
 ])
 
 const fileOf = (route: string, ext: string) => {
@@ -40,8 +33,6 @@ async function fetchView(route: string): Promise<Component> {
 }
 
 export async function loadPage(route: string): Promise<PageClass> {
-  const shipped = shippedModels[fileOf(route, 'ts')]
-  if (shipped) return shipped.default
   const model = loaderOf(models, route, 'ts')()
   // the view is fetched beside the model, not once the page is drawn: one round trip, not two
   void fetchView(route).catch(() => undefined)
@@ -62,8 +53,7 @@ const viewCache = new Map<string, Component>()
 export function viewOf(route: string): Component {
   let view = viewCache.get(route)
   if (!view) {
-    view = shippedViews[fileOf(route, 'vue')]?.default
-      ?? fetchedViews.get(route)
+    view = fetchedViews.get(route)
       ?? defineAsyncComponent(() => fetchView(route))
     viewCache.set(route, view)
   }

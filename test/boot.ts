@@ -1,5 +1,5 @@
 // Runs public/boot.js in a happy-dom page as the browser would, before the app: with the session
-// and the page's desk template given, and fetch answered by `reply`.
+// and the page's first-screen templates given, and fetch answered by `reply`.
 
 import { vi } from 'vitest'
 import SOURCE from '../public/boot.js?raw'
@@ -9,7 +9,7 @@ export interface BootCall { url: string; init?: RequestInit }
 
 export function runBoot(options: {
   storage?: Record<string, unknown>
-  /** the api address the build gave the template; none: no template (a dev server's page) */
+  /** the api address the build gave the desk's template; none: no templates (a dev server's page) */
   builtApiBaseUrl?: string
   reply: (url: string, init?: RequestInit) => Promise<Response>
   /** the app has run and taken up the start-up before the script came */
@@ -25,14 +25,18 @@ export function runBoot(options: {
   document.head.replaceChildren()
   delete (window as { earlyStart?: unknown }).earlyStart
   if (options.builtApiBaseUrl !== undefined) {
-    const template = document.createElement('template')
-    template.id = 'desk-preload'
-    template.dataset.apiBaseUrl = options.builtApiBaseUrl
-    const link = document.createElement('link')
-    link.rel = 'modulepreload'
-    link.href = './assets/desk-1.js'
-    template.content.append(link)
-    document.head.append(template)
+    const template = (id: string, chunk: string) => {
+      const element = document.createElement('template')
+      element.id = id
+      const link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.href = chunk
+      element.content.append(link)
+      document.head.append(element)
+      return element
+    }
+    template('desk-preload', './assets/desk-1.js').dataset.apiBaseUrl = options.builtApiBaseUrl
+    template('login-preload', './assets/login-1.js')
   }
   options.afterApp?.()
   // the script as the page runs it, in the page's globals
@@ -49,3 +53,6 @@ export const json = (value: unknown, status = 200) => Promise.resolve(new Respon
 
 /** fetch answered with `config` for config.json and `list` for anything else */
 export const answering = (config: unknown, list: unknown) => (url: string) => json(url.endsWith('config.json') ? config : list)
+
+/** the chunks the page was told to preload */
+export const preloaded = () => [...document.head.querySelectorAll(':scope > link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "https://shop.test/app/"}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answering, json, runBoot, shopSession } from '../../../test/boot'
+import { answering, json, preloaded, runBoot, shopSession } from '../../../test/boot'
 import type { HttpRequest } from '../ports'
 import { earlyStart } from './earlyStart'
 import { webHttp } from './http'
@@ -30,7 +30,7 @@ describe('the boot script', () => {
       ['./config.json', undefined, undefined, undefined],
       [`https://shop.test${LIST}`, 'POST', { Authorization: 'tok-1', 'Content-Type': 'application/json' }, JSON.stringify(FIRST_PAGE)],
     ])
-    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe('./assets/desk-1.js')
+    expect(preloaded()).toEqual(['./assets/desk-1.js'])
   })
 
   it.each([
@@ -46,21 +46,21 @@ describe('the boot script', () => {
   })
 
   it.each([
-    ['no session', {}, 0],
-    ['an agent\'s session', { ...shopSession, unserInfo: { user_type: 3 } }, 1],
-    ['a token that is not text', { token: 5, unserInfo: shopSession.unserInfo }, 0],
-  ])('with %s asks for no orders', async (_name, storage, deskLinks) => {
+    ['no session', {}, 'login'],
+    ['an agent\'s session', { ...shopSession, unserInfo: { user_type: 3 } }, 'desk'],
+    ['a token that is not text', { token: 5, unserInfo: shopSession.unserInfo }, 'login'],
+  ])('with %s asks for no orders, and preloads the %s page\'s code', async (_name, storage, first) => {
     const calls = runBoot({ storage, builtApiBaseUrl: '', reply: answer({}) })
     await vi.advanceTimersByTimeAsync(0)
     expect(earlyStart().deskFirstPage).toBeUndefined()
     expect(calls.map((c) => c.url)).toEqual(['./config.json'])
-    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(deskLinks)
+    expect(preloaded()).toEqual([`./assets/${first}-1.js`])
   })
 
   it('asks for nothing when the app has come first and taken up the start-up', () => {
     const calls = runBoot({ storage: shopSession, builtApiBaseUrl: '', reply: answer({}), afterApp: () => { earlyStart() } })
     expect(calls).toEqual([])
-    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
+    expect(preloaded()).toEqual([])
     expect(earlyStart()).toEqual({ settings: undefined, deskFirstPage: undefined })
   })
 
