@@ -5,15 +5,21 @@
 //
 // The heap is read from a heap snapshot, and its growth split into V8's compiled code and the
 // rest. The code grows while the optimising compiler takes up the functions that turn hot, until
-// about the 20000th frame here, and is bounded by the app's code, not by what the frames bring;
-// the rest is what the app keeps: objects, arrays, strings, closures and shapes.
+// about the 10000th frame here (the next 9000 add a few kB), and is bounded by the app's code, not
+// by what the frames bring; the rest is what the app keeps: objects, arrays, strings, closures
+// and shapes.
 
 import type { Page } from 'playwright-core'
 import { loggedInPhone, pushConnections, startApp, type RunningApp } from '../e2e/harness'
 
 const BURST = 1000
 const TOTAL = 10000
-const CONCURRENCY = 50
+// Frames are posted ten at a time. The hub sends each as it is posted, so the page gets them as
+// fast either way (1000 in 3 to 6 s here), but its reloads share the demo server with the posts:
+// with fifty at a time the reloads waited seconds behind them, piled up by the thousand and were
+// partly refused by the browser, and the heap measured the driver's congestion and its failure
+// messages rather than the app.
+const CONCURRENCY = 10
 const LONG_TASK_MS = 50
 const HEAP_BUDGET_MB = 0.5
 const SENTINEL = 'Pelmora提醒您，余额不足无法自动发单，请充值'
@@ -101,6 +107,14 @@ const app = await startApp()
 try {
   const page = await loggedInPhone(app, 'shop1')
   await page.locator('.order-card').first().waitFor()
+  const reloads = { answered: 0, failed: 0, slowestMs: 0 }
+  const isReload = (url: string) => new URL(url).pathname === '/merchant/order/getOrderList'
+  page.on('requestfinished', (r) => {
+    if (!isReload(r.url())) return
+    reloads.answered++
+    reloads.slowestMs = Math.max(reloads.slowestMs, r.timing().responseEnd)
+  })
+  page.on('requestfailed', (r) => { if (isReload(r.url())) reloads.failed++ })
   for (let tries = 0; ; tries++) {
     if (await pushConnections(app.url, 'shop1') > 0) break
     if (tries > 100) throw new Error('the page never connected to the push channel')
@@ -131,6 +145,8 @@ try {
   const kept = growth - codeGrowth
   console.log(`burst of ${BURST} frames handled in ${burstMs} ms (wall, including the desk's reloads)`)
   console.log(`  tasks over ${LONG_TASK_MS} ms: ${longTasks.length}, longest ${longest.toFixed(0)} ms (goal: none: ${longTasks.length === 0 ? 'met' : 'MISSED'})`)
+  console.log(`the desk's reloads: ${reloads.answered} answered, the slowest in ${reloads.slowestMs.toFixed(0)} ms; ${reloads.failed} failed`
+    + (reloads.failed ? ' (the heap below includes their failure messages)' : ''))
   console.log(`JS heap after ${BURST} frames ${heapAfterBurst.mb.toFixed(2)} MB, after ${TOTAL} ${heapAfterAll.mb.toFixed(2)} MB`
     + ` (steady ${(heapAfterBurst.afterMs / 1000).toFixed(0)} s and ${(heapAfterAll.afterMs / 1000).toFixed(0)} s after the last frame)`)
   console.log(`  growth ${growth.toFixed(2)} MB (goal: within ${HEAP_BUDGET_MB} MB: ${Math.abs(growth) <= HEAP_BUDGET_MB ? 'met' : 'MISSED'})`)
