@@ -15,24 +15,30 @@ const fetched = (page: Page) => page.evaluate(() => performance.getEntriesByType
 const codeOf = (screen: 'desk' | 'login') => (paths: string[]) => paths.filter((p) => new RegExp(`/assets/${screen}-[\\w-]+\\.(js|css)$`).test(p))
 const deskCode = codeOf('desk')
 const loginCode = codeOf('login')
+// the icon font's glyphs would show blank until it came
+const fonts = (paths: string[]) => paths.filter((p) => p.endsWith('.woff2'))
 
 describe('first screen', () => {
-  it('a new user has the login page\'s code preloaded from the page, script and styles, and not the desk\'s', async () => {
+  it('a new user has the login page\'s code preloaded from the page, script and styles, and not the desk\'s nor the icon font', async () => {
     const page = await app.phone()
     await page.getByPlaceholder('请输入手机号').waitFor()
     await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/login-"], head link[rel="preload"][as="style"][href*="/login-"]').count()).toBe(2)
     await expect.poll(async () => loginCode(await fetched(page)).length).toBe(2)
     await page.waitForLoadState('networkidle')
-    expect(deskCode(await fetched(page))).toEqual([])
+    const paths = await fetched(page)
+    expect(deskCode(paths)).toEqual([])
+    expect(fonts(paths)).toEqual([])
   })
 
-  it('a stored session has the desk\'s code preloaded from the page, script and styles, and not the login page\'s', async () => {
+  it('a stored session has the desk\'s code preloaded from the page, script and styles, and not the login page\'s nor the icon font', async () => {
     const page = await loggedInPhone(app, 'shop1')
     await page.locator('.order-card').first().waitFor()
     await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/desk-"], head link[rel="preload"][as="style"][href*="/desk-"]').count()).toBe(2)
     await expect.poll(async () => deskCode(await fetched(page)).length).toBe(2)
     await page.waitForLoadState('networkidle')
-    expect(loginCode(await fetched(page))).toEqual([])
+    const paths = await fetched(page)
+    expect(loginCode(paths)).toEqual([])
+    expect(fonts(paths)).toEqual([])
   })
 
   it('the app\'s code imports no chunk, and a first screen\'s only what the page preloads: the browser would find it only once they came', async () => {
@@ -50,17 +56,6 @@ describe('first screen', () => {
       const chunk = preloads.find((href) => href?.includes(`/${screen}-`)) ?? null
       expect(await staticImports(entry)).toEqual([])
       expect((await staticImports(chunk)).filter((file) => file !== entry && !preloads.includes(file))).toEqual([])
-    }
-  })
-
-  it('neither first screen asks for the icon font: its glyphs would show blank until it came', async () => {
-    const login = await app.phone()
-    await login.getByPlaceholder('请输入手机号').waitFor()
-    const desk = await loggedInPhone(app, 'shop1')
-    await desk.locator('.order-card').first().waitFor()
-    for (const page of [login, desk]) {
-      await page.waitForLoadState('networkidle')
-      expect((await fetched(page)).filter((p) => p.endsWith('.woff2'))).toEqual([])
     }
   })
 
