@@ -52,9 +52,10 @@ describe('agent network', () => {
     await expect.poll(() => home.locator('[data-test="to-count"]').textContent()).toBe('8')
     await expect.poll(() => home.locator('[data-test="agent-range"]').textContent()).toBe(`${monthStart} 至 ${monthEnd}`)
     await expect.poll(() => home.locator('[data-test="now-money"]').textContent()).toBe(`${info.data.now_money / 100}元`)
+    // early in a month the seeded orders fall partly in the last one: the month's list may be short
+    const firstStores = async (n: number) => (await home.locator('.record .store').allTextContents()).slice(0, n)
     await expect.poll(() => home.locator('.record').count()).toBeGreaterThanOrEqual(Math.min(10, month.data.total))
-    await expect.poll(() => home.locator('.record .store').first().textContent()).toBe(month.data.list[0]?.store_name)
-    await expect.poll(() => home.locator('.record .order-no').first().textContent()).toMatch(/^(Pelmora专送|第三方运力) \| \d{6}\*{8}\d{4}$/)
+    await expect.poll(() => firstStores(month.data.list.length)).toEqual(month.data.list.map((r) => r.store_name))
     await settled(page)
     await shot(page, 'agent-home')
 
@@ -62,6 +63,8 @@ describe('agent network', () => {
     await home.locator('[data-test="agent-clear-range"]').click()
     await expect.poll(() => home.locator('[data-test="agent-range"]').textContent()).toBe('选择日期查看分佣订单')
     await expect.poll(() => home.locator('.record').count()).toBeGreaterThanOrEqual(Math.min(10, all.data.total))
+    await expect.poll(() => firstStores(all.data.list.length)).toEqual(all.data.list.map((r) => r.store_name))
+    await expect.poll(() => home.locator('.record .order-no').first().textContent()).toMatch(/^(Pelmora专送|第三方运力) \| \d{6}\*{8}\d{4}$/)
     expect(all.data.total).toBeGreaterThan(month.data.total)
 
     await home.locator('[data-test="promotion"]').click()

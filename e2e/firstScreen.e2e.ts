@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, startApp, storedSession, type RunningApp } from './harness'
+import { loggedInPhone, phoneContext, startApp, storedSession, type RunningApp } from './harness'
 
 let app: RunningApp
 beforeAll(async () => { app = await startApp() })
@@ -75,7 +75,7 @@ describe('first screen', () => {
   })
 
   it('a config.json that is not an object is left aside: the desk opens on the built settings', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: 'block' })
+    const context = await phoneContext(app.browser)
     await context.route('**/config.json', (route) => route.fulfill({ json: null }))
     const session = await storedSession(app, 'shop1')
     await context.addInitScript((stored: Record<string, unknown>) => {

@@ -10,6 +10,7 @@ import { expect } from 'vitest'
 import { createDemoServer } from '../server/app'
 import { httpServer } from '../server/listen'
 import { chromiumPath } from './chromium'
+import { TEST_CLOCK_OFFSET } from '../test/testNow'
 
 export interface RunningApp {
   url: string
@@ -44,20 +45,9 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
     demo,
     browser,
     async phone(opts = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        // the service worker caches the app; only the update test wants it
-        serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
-      })
+      const context = await phoneContext(browser, opts)
       contexts.push(context)
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
-      // scripts run by tsx (benchmarks) carry esbuild's name helper into page functions
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
       await context.addInitScript((storage: Record<string, unknown>) => {
         const w = window as unknown as { __spoken: string[] }
         w.__spoken = []
@@ -92,6 +82,40 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
       await new Promise<void>((resolve) => server.close(() => { resolve() }))
     },
   }
+}
+
+/** a phone in Hangzhou: its screen, language, time zone and the tests' clock */
+export async function phoneContext(browser: Browser, opts: { serviceWorker?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    // the service worker caches the app; only the update test wants it
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
+  })
+  // scripts run by tsx (benchmarks) carry esbuild's name helper into page functions
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  if (TEST_CLOCK_OFFSET !== 0) await context.addInitScript(moveDate, TEST_CLOCK_OFFSET)
+  return context
+}
+
+/** the page's Date runs `offset` ms ahead, as the tests' clock does (TEST_NOW); its timers stay real */
+function moveDate(offset: number): void {
+  const RealDate = Date
+  class MovedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + offset)
+      else super(...args)
+    }
+
+    static now(): number {
+      return RealDate.now() + offset
+    }
+  }
+  globalThis.Date = MovedDate as DateConstructor
 }
 
 /** POST to the demo server at `base` (API or /demo control endpoints) */

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createDemoServer, DEFAULT_SIMULATOR, type DemoServer } from '../server/app'
 import { httpServer } from '../server/listen'
-import { loggedInPhone, postJson, pushConnections, section, shot, spoken, startApp, storedSession, type RunningApp } from './harness'
+import { loggedInPhone, phoneContext, postJson, pushConnections, section, shot, spoken, startApp, storedSession, type RunningApp } from './harness'
 
 const ORDER = 'pages/order/order'
 const DETAIL = 'pagesOrder/orderDetail/orderDetail'
@@ -133,7 +133,7 @@ describe('a demo server that stops and starts again', () => {
     // a session of this server, which the shared app knows nothing of
     const session = await storedSession({ post: (path, body, token) => postJson(base, path, body, token) }, 'shop1')
 
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+    const context = await phoneContext(app.browser)
     await context.addInitScript((stored: Record<string, unknown>) => {
       if (sessionStorage.getItem('__seeded')) return
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))

@@ -74,7 +74,7 @@ describe('wallet', () => {
   let freshOrder = 0
   let forecastBefore: string | null = null
 
-  it('shows the balance, the forecast and this month\'s wallet flow', async () => {
+  it('shows the balance, the forecast, this month\'s wallet flow and the penalty in the whole flow', async () => {
     freshOrder = (await app.post<{ data: { id: number } }>('/demo/new-order', { account: 'shop1' })).data.id
     forecastBefore = await expectedForecast()
     const line = await dispatchForecast(freshOrder)
@@ -84,18 +84,33 @@ describe('wallet', () => {
     await openRoute(page, 'pagesUser/wallet/wallet')
     await expect.poll(() => wallet().locator('[data-test="balance"]').textContent()).toBe('¥ 500')
     await expect.poll(() => wallet().locator('[data-test="forecast"]').textContent()).toBe(forecastBefore)
-    await expect.poll(() => wallet().locator('[data-test="flow"]').count()).toBeGreaterThan(0)
+    // this month as the phone counts it; early in a month the seeded days fall partly in the last one
+    const [monthStart, monthEnd] = await page.evaluate(() => {
+      const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const now = new Date()
+      return [ymd(new Date(now.getFullYear(), now.getMonth(), 1)), ymd(new Date(now.getFullYear(), now.getMonth() + 1, 0))]
+    })
+    const month = await app.post<{ data: { list: { orderId: string }[]; total: number } }>('/merchant/user/getWalletFlowRecord',
+      { page: 1, page_size: 5, start_time: monthStart, end_time: monthEnd }, token)
+    await expect.poll(() => wallet().locator('[data-test="range"]').textContent()).toBe(`${monthStart} - ${monthEnd}`)
+    await expect.poll(async () => (await wallet().locator('[data-test="flow"] .row-head + .row-line').allTextContents()).slice(0, month.data.list.length))
+      .toEqual(month.data.list.map((r) => `关联订单号：${r.orderId}`))
+    await expect.poll(() => wallet().locator('[data-test="flow"]').count()).toBeGreaterThanOrEqual(Math.min(5, month.data.total))
     await shot(page, 'wallet')
-
-    await wallet().locator('[data-test="kind"]').click()
-    await page.locator('.van-picker-column__item', { hasText: '违约金' }).click()
-    await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => wallet().locator('[data-test="flow"] .row-title').allTextContents()).toEqual(['违约金'])
     await wallet().locator('[data-test="range"]').click()
     await page.locator('.van-calendar').waitFor()
     await shot(page, 'wallet-calendar')
     await page.locator('.van-calendar__confirm').click()
     await settled(page)
+
+    // the whole flow holds the seeded penalty, whatever the day
+    await wallet().locator('[data-test="clear-range"]').click()
+    await expect.poll(() => wallet().locator('[data-test="range"]').textContent()).toBe('选择日期查看流水')
+    await expect.poll(() => wallet().locator('[data-test="flow"]').count()).toBeGreaterThan(0)
+    await wallet().locator('[data-test="kind"]').click()
+    await page.locator('.van-picker-column__item', { hasText: '违约金' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => wallet().locator('[data-test="flow"] .row-title').allTextContents()).toEqual(['违约金'])
 
     await wallet().locator('[data-test="view"]').click()
     await page.locator('.van-picker-column__item', { hasText: '充值记录' }).click()

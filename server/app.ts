@@ -84,7 +84,8 @@ export interface DemoServer {
 }
 
 export function createDemoServer(options: DemoServerOptions): DemoServer {
-  const clock = options.clock ?? Date.now
+  // looked up at each call, so a test that moves Date moves the server too
+  const clock = options.clock ?? (() => Date.now())
   const log = options.log ?? ((line: string) => { console.log(line) })
   const simOptions = options.simulator ?? DEFAULT_SIMULATOR
   const db = openDb(options.dbFile)

@@ -12,9 +12,8 @@
 
 import type { Db } from './db'
 import type { Routes } from './http'
-import { DAY, HOUR } from './time'
+import { DAY, dayStart, localDate } from './time'
 
-const SHANGHAI_OFFSET = 8 * HOUR
 const CHART_DAYS = 7
 
 /** 2 up, 1 down, 0 unchanged */
@@ -41,15 +40,6 @@ export interface OrderData {
   values: number[]
 }
 
-/** start of the Shanghai day holding `ms` */
-export function shanghaiDayStart(ms: number): number {
-  return Math.floor((ms + SHANGHAI_OFFSET) / DAY) * DAY - SHANGHAI_OFFSET
-}
-
-function shanghaiDate(dayStart: number): string {
-  return new Date(dayStart + SHANGHAI_OFFSET).toISOString().slice(0, 10)
-}
-
 export function change(today: number, yesterday: number): { value: number | null; type: Direction } {
   const type: Direction = today > yesterday ? 2 : today < yesterday ? 1 : 0
   if (yesterday === 0) return { value: today === 0 ? 0 : null, type }
@@ -64,10 +54,10 @@ export function createOrderData(deps: { db: Db; clock: () => number }) {
     WHERE account_id = ? AND order_create_time >= ? AND order_create_time < ? AND order_status <> 8`)
   const completed = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND order_status = 7 AND delivered_at >= ? AND delivered_at < ?')
   const cancelled = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND order_status = 8 AND closed_at >= ? AND closed_at < ?')
-  const figure = (query: typeof created, uid: number, dayStart: number) => (query.get(uid, dayStart, dayStart + DAY) as { n: number }).n
+  const figure = (query: typeof created, uid: number, start: number) => (query.get(uid, start, start + DAY) as { n: number }).n
 
   function orderData(uid: number): OrderData {
-    const today = shanghaiDayStart(clock())
+    const today = dayStart(clock())
     const yesterday = today - DAY
     const of = (query: typeof created) => [figure(query, uid, today), figure(query, uid, yesterday)] as const
     const [todayCount, yesterdayCount] = of(created)
@@ -94,7 +84,7 @@ export function createOrderData(deps: { db: Db; clock: () => number }) {
       complete_avg_type: complete.type,
       cancel_avg: cancel.value,
       cancel_avg_type: cancel.type,
-      date_list: days.map(shanghaiDate),
+      date_list: days.map(localDate),
       values: days.map((day) => (day === today ? todayAmount : day === yesterday ? yesterdayAmount : figure(amount, uid, day))),
     }
   }

@@ -3,7 +3,7 @@
 // the simulator.
 
 import type { Db } from './db'
-import { localDate, MINUTE } from './time'
+import { dayStart, localDate, MINUTE } from './time'
 
 export type Random = () => number
 
@@ -91,8 +91,7 @@ export function insertOrder(db: Db, fresh: NewOrder): number {
   }, 0)
   const pay = original - Math.floor(random() * 6) * 100
   const [district, street] = pick(STREETS, random)
-  const dayStart = new Date(new Date(fresh.createdAt).setHours(0, 0, 0, 0)).getTime()
-  const last = db.prepare('SELECT MAX(shop_number) AS n FROM orders WHERE store_id = ? AND order_create_time >= ?').get(store.id, dayStart) as { n: number | null }
+    const last = db.prepare('SELECT MAX(shop_number) AS n FROM orders WHERE store_id = ? AND order_create_time >= ?').get(store.id, dayStart(fresh.createdAt)) as { n: number | null }
   const expect = fresh.expectAt ?? fresh.createdAt + (30 + Math.floor(random() * 20)) * MINUTE
 
   let orderNo = orderNumber(fresh.createdAt, random)

@@ -1,36 +1,47 @@
-// Local calendar helpers: the shop's dates are the server's local dates.
+// Calendar helpers. The service's days and clock times are Asia/Shanghai's (UTC+8 all year, no
+// daylight saving), whatever zone the machine runs in.
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export const MINUTE = 60_000
 export const HOUR = 3_600_000
 export const DAY = 86_400_000
+const OFFSET = 8 * HOUR
+
+/** the Shanghai wall clock of `ms`, read through the UTC getters */
+const wall = (ms: number) => new Date(ms + OFFSET)
 
 export function localDate(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const d = wall(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
 export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = wall(ms)
+  return `${localDate(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 /** "MM-DD HH:mm" and "HH:mm", the forms the reservation announcements carry */
 export function monthDayClock(ms: number): string {
-  const d = new Date(ms)
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${clock(ms)}`
+  const d = wall(ms)
+  return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${clock(ms)}`
 }
 
 export function clock(ms: number): string {
-  const d = new Date(ms)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const d = wall(ms)
+  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
-/** [start, end) of a local date given as YYYY-MM-DD */
+/** start of the day holding `ms` */
+export function dayStart(ms: number): number {
+  return Math.floor((ms + OFFSET) / DAY) * DAY - OFFSET
+}
+
+/** [start, end) of a date given as YYYY-MM-DD */
 export function dayBounds(date: string): [number, number] {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  return [new Date(y, m - 1, d).getTime(), new Date(y, m - 1, d + 1).getTime()]
+  const start = Date.UTC(y, m - 1, d) - OFFSET
+  return [start, start + DAY]
 }
 
 /** Adds the conditions for `column` within the inclusive day range; an empty end of it is open. */

@@ -5,10 +5,12 @@ import type { AddressInfo } from 'node:net'
 import type { TestProject } from 'vitest/node'
 import { createDemoServer } from '../server/app'
 import { httpServer } from '../server/listen'
+import { testClock } from './testNow'
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const demo = createDemoServer({
     dbFile: ':memory:',
+    clock: testClock,
     log: () => undefined,
     simulator: { newOrderEverySeconds: 0, acceptAfterMs: 60000, pickupAfterMs: 60000, deliverAfterMs: 60000, positionEveryMs: 60000 },
   })
