@@ -20,7 +20,7 @@ export default defineConfig({
       },
       // the server counts in Shanghai's days whatever the machine's zone: its tests run in two others
       ...['UTC', 'America/New_York'].map((TZ) => ({
-        extends: true,
+        extends: true as const,
         test: { name: `server ${TZ}`, include: ['server/**/*.test.ts'], env: { TZ } },
       })),
     ],
