@@ -60,12 +60,41 @@ describe('load more list', () => {
     expect(wrapper.emitted('load')).toHaveLength(1)
   })
 
-  it('without the immediate check the first reading asks nothing', () => {
-    const wrapper = list({ immediateCheck: false })
-    observer().report(true)
-    expect(wrapper.emitted('load')).toBeUndefined()
-    observer().report(true)
-    expect(wrapper.emitted('load')).toHaveLength(1)
+  describe('without the immediate check', () => {
+    it('asks nothing before the page\'s own first load', () => {
+      const wrapper = list({ immediateCheck: false })
+      observer().report(true)
+      observer().report(true)
+      expect(wrapper.emitted('load')).toBeUndefined()
+    })
+
+    // the page's first reply and the observer's first reading may come in either order
+    it.each([
+      ['the first reading comes before the first page', true],
+      ['the first page comes before the first reading', false],
+    ])('%s: the next page is asked for while the end is near', async (_, readingFirst) => {
+      const wrapper = list({ immediateCheck: false, loading: true })
+      if (readingFirst) observer().report(true)
+      await wrapper.setProps({ loading: false })
+      observer().report(true)
+      expect(wrapper.emitted('load')).toHaveLength(1)
+    })
+
+    it('a page that starts its first load after the first reading still gets its next page', async () => {
+      const wrapper = list({ immediateCheck: false })
+      observer().report(true)
+      await wrapper.setProps({ loading: true })
+      await wrapper.setProps({ loading: false })
+      observer().report(true)
+      expect(wrapper.emitted('load')).toHaveLength(1)
+    })
+  })
+
+  it('takes a fresh reading when the screen changes size', () => {
+    list()
+    observer().report(false)
+    window.dispatchEvent(new Event('resize'))
+    expect(observer().pending).toBe(true)
   })
 
   it('shows the loading row and the error text; a tap on the error clears it', async () => {
