@@ -95,6 +95,23 @@ describe('stores', () => {
     await page.context().close()
   })
 
+  it('a back tap while the saved form waits to return pops the form only', async () => {
+    const page = await loggedInPhone(app, 'shop1')
+    const list = await openRoute(page, LIST)
+    await list.locator('.store-row').first().locator('.store-main').click()
+    const form = section(page, FORM)
+    await shown(form.locator('.delete')).toBe(true)
+    await form.getByRole('button', { name: '保存' }).click()
+    await toast(page, '编辑成功')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${LIST}`)
+    // the form's return was due 1000 ms after the save, within the toast's 1500
+    await expect.poll(() => page.locator('.app-toast:visible').count()).toBe(0)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${LIST}`)
+    await shown(list.locator('.store-row').first()).toBe(true)
+    await page.context().close()
+  })
+
   it('the rebinding account moves a store to another agent', async () => {
     const page = await loggedInPhone(app, 'shop1')
     await page.route('**/config.json', (route) => route.fulfill({ json: { rebindAccountId: REBIND_UID } }))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageModel } from './navigator'
 import { Navigator } from './navigator'
 
@@ -116,5 +116,35 @@ describe('navigator', () => {
     nav.setTabBarItemVisible(1, false)
     expect(nav.top?.bar.backgroundColor).toBe('#1677ff')
     expect(nav.state.tabItemVisible).toEqual([true, false, true])
+  })
+
+  describe('a page\'s delayed step', () => {
+    afterEach(() => { vi.useRealTimers() })
+
+    // the store form saved: its return to the store list is due 1000 ms later
+    async function saved() {
+      vi.useFakeTimers()
+      const { nav, routes } = setup()
+      await nav.reLaunch('/pages/user/user')
+      await nav.navigateTo('/pagesUser/storeManagement/storeManagement')
+      await nav.navigateTo('/pagesUser/editStore/editStore')
+      const form = nav.top?.vm as PageModel
+      nav.later(form, 1000, () => nav.navigateBack())
+      return { nav, routes }
+    }
+
+    it.each([
+      ['runs when its page is still on top', async () => undefined, ['user', 'storeManagement']],
+      ['dies with its page: a back tap in the wait pops one page only', async (nav: Navigator) => { await nav.navigateBack() }, ['user', 'storeManagement']],
+      ['waits for no page above: it does not run over one', async (nav: Navigator) => { await nav.navigateTo('/pagesIndex/agreement/agreement') }, ['user', 'storeManagement', 'editStore', 'agreement']],
+      ['dies when the tab switches', async (nav: Navigator) => { await nav.switchTab('/pages/order/order') }, ['user', 'order']],
+    ])('%s', async (_, meanwhile, after) => {
+      const { nav, routes } = await saved()
+      await meanwhile(nav)
+      await vi.advanceTimersByTimeAsync(1000)
+      await nav.idle()
+      expect(routes()).toEqual(after)
+      expect(vi.getTimerCount()).toBe(0)
+    })
   })
 })

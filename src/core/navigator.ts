@@ -7,6 +7,8 @@
 // - switchTab: every non-tab page is unloaded; a tab page is created once, then only shown.
 // - reLaunch: everything is unloaded, tab pages too; the url opens fresh.
 // Operations run one after another in call order (a page module may have to load first).
+// - later: a page's delayed step (a return after its toast) runs only while that page is on top,
+//   and dies with it: a back tap in the meantime never lets it pop the page below.
 
 import { parseUrl, routeInfo, type Query } from './routes'
 
@@ -63,6 +65,7 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
   private listeners: ((change: NavChange) => void)[] = []
+  private delayed = new Map<PageModel, Set<ReturnType<typeof setTimeout>>>()
 
   constructor(private options: NavigatorOptions) {
     this.state = options.reactive<NavState>({ tabs: {}, currentTab: null, stack: [], tabItemVisible: [true, true, true] })
@@ -107,7 +110,7 @@ export class Navigator {
       const removable = this.state.currentTab ? this.state.stack.length : this.state.stack.length - 1
       const n = Math.min(Math.max(1, Math.floor(delta)), removable)
       if (n <= 0) return Promise.resolve()
-      for (let i = 0; i < n; i++) this.state.stack.pop()?.vm.onUnload?.()
+      for (let i = 0; i < n; i++) this.unload(this.state.stack.pop())
       const top = this.top
       if (top) {
         this.notify({ kind: 'back', delta: n, url: this.urlOf(top) })
@@ -146,7 +149,7 @@ export class Navigator {
       if (!entry) return
       const { state } = this
       this.unloadStack()
-      for (const tab of Object.values(state.tabs)) tab.vm.onUnload?.()
+      for (const tab of Object.values(state.tabs)) this.unload(tab)
       state.tabs = {}
       state.currentTab = null
       if (routeInfo(route)?.tab !== undefined) {
@@ -182,6 +185,18 @@ export class Navigator {
   }
 
 
+  /** Runs `go`, `page`'s step after its toast (a return, a reload), `ms` from now: not once
+   * `page` has been unloaded, nor while another page stands above it. */
+  later(page: PageModel, ms: number, go: () => unknown): void {
+    const timers = this.delayed.get(page) ?? new Set()
+    this.delayed.set(page, timers)
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (this.top?.vm === page) void go()
+    }, ms)
+    timers.add(timer)
+  }
+
   /** resolves once every navigation asked for so far has finished */
   idle(): Promise<void> {
     return this.queue
@@ -195,7 +210,14 @@ export class Navigator {
 
   private unloadStack(): void {
     const { stack } = this.state
-    while (stack.length > 0) stack.pop()?.vm.onUnload?.()
+    while (stack.length > 0) this.unload(stack.pop())
+  }
+
+  private unload(entry: PageEntry | undefined): void {
+    if (!entry) return
+    for (const timer of this.delayed.get(entry.vm) ?? []) clearTimeout(timer)
+    this.delayed.delete(entry.vm)
+    entry.vm.onUnload?.()
   }
 
   private async create(route: string, query: Query): Promise<PageEntry | null> {

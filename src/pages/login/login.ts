@@ -48,7 +48,6 @@ export default class LoginPage implements PageModel {
   agreed = false
 
   private stopCountdown: (() => void) | undefined
-  private switchTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private ctx: Ctx) {}
 
@@ -69,7 +68,6 @@ export default class LoginPage implements PageModel {
 
   onUnload(): void {
     this.endCountdown()
-    clearTimeout(this.switchTimer)
   }
 
   switchType(type: LoginType): void {
@@ -114,7 +112,7 @@ export default class LoginPage implements PageModel {
     }
     this.toast('登陆成功')
     session.set('unserInfo', info.data)
-    this.switchTimer = setTimeout(() => { void nav.switchTab(ORDER_TAB) }, SWITCH_AFTER_LOGIN_MS)
+    nav.later(this, SWITCH_AFTER_LOGIN_MS, () => nav.switchTab(ORDER_TAB))
     session.set('deng', '2')
     events.emit('dengChanged', { deng: '2' })
   }

@@ -31,7 +31,6 @@ export default class RegisterPage implements PageModel {
   formData: RegisterForm = { merchant_name: '', phone: '', sms_code: '', password: '' }
 
   private stopCountdown: (() => void) | undefined
-  private backTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private ctx: Ctx) {}
 
@@ -42,7 +41,6 @@ export default class RegisterPage implements PageModel {
   onUnload(): void {
     this.stopCountdown?.()
     this.stopCountdown = undefined
-    clearTimeout(this.backTimer)
   }
 
   async getCode(): Promise<void> {
@@ -67,6 +65,6 @@ export default class RegisterPage implements PageModel {
     const reply = await this.ctx.api.post('/merchant/user/register', { ...this.formData })
     if (!reply) return
     this.ctx.platform.ui.toast({ title: '注册成功 去登陆', icon: 'none' })
-    this.backTimer = setTimeout(() => { void this.ctx.nav.navigateBack() }, BACK_AFTER_REGISTER_MS)
+    this.ctx.nav.later(this, BACK_AFTER_REGISTER_MS, () => this.ctx.nav.navigateBack())
   }
 }

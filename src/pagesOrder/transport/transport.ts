@@ -223,7 +223,7 @@ export default class TransportPage implements PageModel {
     if (!r) return
     this.ctx.platform.ui.toast({ title: '操作成功', icon: 'none' })
     delete this.ctx.globalData.orderId
-    setTimeout(() => { void this.ctx.nav.switchTab(ORDER_TAB) }, 800)
+    this.ctx.nav.later(this, 800, () => this.ctx.nav.switchTab(ORDER_TAB))
   }
 
   private dispatchBody(): object | null {

@@ -55,7 +55,6 @@ export default class AccountNumberPage implements PageModel {
   /** a list arrived: only then is an empty one shown as such */
   loaded = false
   private switching = false
-  private relaunchTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private ctx: Ctx) {}
 
@@ -101,8 +100,7 @@ export default class AccountNumberPage implements PageModel {
     session.set('unserInfo', info.data)
     events.emit('unserInfoChanged', { userType: asText(info.data.user_type) })
     platform.ui.toast({ title: '切换成功', icon: 'none' })
-    clearTimeout(this.relaunchTimer)
-    this.relaunchTimer = setTimeout(() => { void nav.reLaunch(ORDER_TAB) }, RELAUNCH_MS)
+    nav.later(this, RELAUNCH_MS, () => nav.reLaunch(ORDER_TAB))
   }
 
   // A code-200 reply without the data it promises is shown as the client shows a broken reply.

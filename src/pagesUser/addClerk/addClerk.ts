@@ -50,7 +50,7 @@ export default class AddClerkPage implements PageModel {
     const r = await this.ctx.api.post('/merchant/store-user/delete', { id: user.id })
     if (!r) return
     this.ctx.platform.ui.toast({ title: '删除成功', icon: 'none' })
-    setTimeout(() => { void this.load() }, RELOAD_AFTER_MS)
+    this.ctx.nav.later(this, RELOAD_AFTER_MS, () => this.load())
   }
 
   private async load(): Promise<void> {

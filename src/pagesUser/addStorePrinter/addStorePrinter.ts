@@ -233,7 +233,7 @@ export default class AddStorePrinterPage implements PageModel {
   private leave(message: string): void {
     this.leaving = true
     this.ctx.platform.ui.toast({ title: message, icon: 'none' })
-    this.timers.push(setTimeout(() => { void this.ctx.nav.navigateBack(2) }, LEAVE_DELAY_MS))
+    this.ctx.nav.later(this, LEAVE_DELAY_MS, () => this.ctx.nav.navigateBack(2))
   }
 
   private async getTemplates(): Promise<void> {

@@ -66,6 +66,6 @@ export default class EditAndAddUserPage implements PageModel {
     if (!r) return
     this.done = true
     this.ctx.platform.ui.toast({ title: '保存成功', icon: 'success' })
-    setTimeout(() => { void this.ctx.nav.navigateBack() }, BACK_AFTER_MS)
+    this.ctx.nav.later(this, BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
   }
 }

@@ -171,7 +171,7 @@ export default class EditStorePage implements PageModel {
     if (!r) return
     this.done = true
     this.ctx.platform.ui.toast({ title: success, icon: 'none' })
-    setTimeout(() => { void this.ctx.nav.navigateBack() }, BACK_AFTER_MS)
+    this.ctx.nav.later(this, BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
   }
 
   private takeRecord(val: string): void {

@@ -23,7 +23,6 @@ export default class StaffPage implements PageModel {
   /** the logged-in agent's own share in percent: the most it may give away */
   commiSsion = 0
 
-  private backTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private ctx: Ctx) {}
 
@@ -41,10 +40,6 @@ export default class StaffPage implements PageModel {
     const info = this.ctx.session.get('unserInfo')
     this.userType = info?.user_type ?? 0
     this.commiSsion = Number(info?.commission) || 0
-  }
-
-  onUnload(): void {
-    clearTimeout(this.backTimer)
   }
 
   /** Android needs the soft keyboard asked for explicitly */
@@ -65,7 +60,7 @@ export default class StaffPage implements PageModel {
     const reply = await this.ctx.api.post<unknown>('/merchant/user/createStoreUser', { ...this.formData })
     if (!reply) return
     this.ctx.platform.ui.toast({ title: '添加成功', icon: 'none' })
-    this.backTimer = setTimeout(() => { void this.ctx.nav.navigateBack() }, BACK_MS)
+    this.ctx.nav.later(this, BACK_MS, () => this.ctx.nav.navigateBack())
   }
 
   private get android(): boolean {
