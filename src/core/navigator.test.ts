@@ -134,7 +134,7 @@ describe('navigator', () => {
     }
 
     it.each([
-      ['runs when its page is still on top', async () => undefined, ['user', 'storeManagement']],
+      ['runs when its page is still on top', () => Promise.resolve(), ['user', 'storeManagement']],
       ['dies with its page: a back tap in the wait pops one page only', async (nav: Navigator) => { await nav.navigateBack() }, ['user', 'storeManagement']],
       ['waits for no page above: it does not run over one', async (nav: Navigator) => { await nav.navigateTo('/pagesIndex/agreement/agreement') }, ['user', 'storeManagement', 'editStore', 'agreement']],
       ['dies when the tab switches', async (nav: Navigator) => { await nav.switchTab('/pages/order/order') }, ['user', 'order']],
