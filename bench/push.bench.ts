@@ -14,12 +14,9 @@ import { loggedInPhone, pushConnections, startApp, type RunningApp } from '../e2
 
 const BURST = 1000
 const TOTAL = 10000
-// Frames are posted ten at a time. The hub sends each as it is posted, so the page gets them as
-// fast either way (1000 in 3 to 6 s here), but its reloads share the demo server with the posts:
-// with fifty at a time the reloads waited seconds behind them, piled up by the thousand and were
-// partly refused by the browser, and the heap measured the driver's congestion and its failure
-// messages rather than the app.
-const CONCURRENCY = 10
+// Frames are posted fifty at a time. The hub sends each as it is posted; the desk keeps one reload
+// in flight and one waiting whatever the rate, so none is refused and no failure toast shows.
+const CONCURRENCY = 50
 const LONG_TASK_MS = 50
 const HEAP_BUDGET_MB = 0.5
 const SENTINEL = 'Pelmora提醒您，余额不足无法自动发单，请充值'

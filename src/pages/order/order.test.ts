@@ -312,6 +312,22 @@ describe('announcements', () => {
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
   })
 
+  it('a burst keeps one list call in flight and one waiting, and ends on the last reply', async () => {
+    const t = await openDesk()
+    const before = pages(t).length
+    const release = t.fake.http.hold(LIST)
+    for (let i = 0; i < 40; i++) t.ctx.events.emit('storageChanged', { key: 'key', value: 'value' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages(t).length - before).toBe(1)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages(t).slice(before)).toEqual([1, 1])
+    expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
+    t.ctx.events.emit('storageChanged', { key: 'key', value: 'value' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages(t).slice(before)).toEqual([1, 1, 1])
+  })
+
   it('reloads page 1 when the push channel opens again after a failure, not on its first open', async () => {
     const t = await openDesk()
     const root = new AppRoot(t.ctx)

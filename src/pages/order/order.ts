@@ -1,9 +1,9 @@
 // The order tab: the shop's order desk, or the agent home view for agent accounts.
 //
 // Every reload of the desk goes through `rang`: each show, each announcement and each chosen
-// range assign it, and an assignment always refetches the first page. Replies are applied in
-// the order they arrive (page 1 replaces, later pages append); a failed call changes only what
-// was set before sending.
+// range assign it, and an assignment always refetches the first page: at most one such call is
+// in flight and one waits behind it. Replies are applied in the order they arrive (page 1
+// replaces, later pages append); a failed call changes only what was set before sending.
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
@@ -93,6 +93,8 @@ export default class OrderPage implements PageModel {
   private offs: (() => void)[] = []
   private searchSubscribed = false
   private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
+  private reloading: Promise<void> | null = null
+  private reloadWaiting: Promise<void> | null = null
 
   /** the agent home view's own state */
   agent: AgentHome
@@ -165,9 +167,19 @@ export default class OrderPage implements PageModel {
     this.reloadTimers.clear()
   }
 
-  /** Fetches the first page with the query as it stands. */
-  async getOrderList(): Promise<void> {
-    await this.applied(this.orders.reload())
+  /** Fetches the first page with the query as it stands. A burst of reloads (announcements
+   * come by the dozen at a rush hour) keeps one call in flight and one waiting, which goes once
+   * the first is answered, with the query as it stands then. */
+  getOrderList(): Promise<void> {
+    if (!this.reloading) {
+      this.reloading = this.applied(this.orders.reload()).finally(() => { this.reloading = null })
+      return this.reloading
+    }
+    this.reloadWaiting ??= this.reloading.then(() => {
+      this.reloadWaiting = null
+      return this.getOrderList()
+    })
+    return this.reloadWaiting
   }
 
   async onRefresh(): Promise<void> {
