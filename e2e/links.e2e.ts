@@ -71,3 +71,28 @@ describe('an address opened in the running app', () => {
     await expect.poll(hash).toBe(detailOf(orderIds[1]))
   })
 })
+
+describe('Back on the tabs', () => {
+  it('returns from 数据 or 我的 to 订单, whichever came between, and leaves the app from 订单', async () => {
+    const phone = await loggedInPhone(app, 'shop1')
+    const tab = (name: string) => phone.locator('.tab-bar .tab', { hasText: name })
+    const tabShown = () => phone.locator('section.page:visible').getAttribute('data-route')
+    await section(phone, DESK).locator('.order-card').first().waitFor()
+    await tab('数据').click()
+    await expect.poll(tabShown).toBe('pages/dataset/dataset')
+    await tab('我的').click()
+    await expect.poll(tabShown).toBe('pages/user/user')
+    await phone.goBack()
+    await expect.poll(tabShown).toBe(DESK)
+    await expect.poll(() => new URL(phone.url()).hash).toBe(`#/${DESK}`)
+
+    // to 我的 and back to 订单 by the tab bar: no entry is left between
+    await tab('我的').click()
+    await expect.poll(tabShown).toBe('pages/user/user')
+    await tab('订单').click()
+    await expect.poll(tabShown).toBe(DESK)
+    await phone.goBack()
+    await expect.poll(() => phone.url()).toBe('about:blank')
+    await phone.close()
+  })
+})

@@ -1,10 +1,13 @@
 import type { Navigator } from '../../core/navigator'
+import { TAB_ROUTES } from '../../core/routes'
 
 // Mirrors the top page in the url hash (#/<route>?<query>) so that the browser's back button
 // means navigateBack and a reload lands on the same page. Every entry the app writes carries its
 // depth; an entry without one was put there from outside (an address typed or pasted, a link, a
 // notification's click) and is handed to `open`, which may open its page. That entry then
 // stands for the page shown, so Back from there returns to the page below.
+// A tab other than the first stands one entry above the first tab, as a phone app's: Back there
+// returns to the first tab, and Back on the first tab leaves.
 export function bindHistory(nav: Navigator, open: (url: string) => Promise<void>): void {
   let ignoreNextPop = 0
   /** an outside entry is being opened: its page takes that entry instead of a new one */
@@ -12,21 +15,31 @@ export function bindHistory(nav: Navigator, open: (url: string) => Promise<void>
   /** the browser went back itself: the history is where the navigator is going */
   let following = false
   const depthOf = (state: unknown): unknown => (state as { depth?: unknown } | null)?.depth
+  const firstTab = TAB_ROUTES[0]
+  const onOtherTab = () => nav.state.stack.length === 0 && nav.state.currentTab !== null && nav.state.currentTab !== firstTab
+  /** the entries the pages shown stand on: a tab other than the first counts as one above it */
+  const depth = () => nav.depth + (nav.state.currentTab !== null && nav.state.currentTab !== firstTab ? 1 : 0)
 
   nav.onChange((change) => {
     const hash = `#${change.url}`
-    if (change.kind === 'push' && !adopting) history.pushState({ depth: nav.depth }, '', hash)
+    const here = depthOf(history.state)
+    if (change.kind === 'push' && !adopting) history.pushState({ depth: depth() }, '', hash)
     else if (change.kind === 'back' && !following) {
-      const depth = depthOf(history.state)
-      const entries = Math.min(change.delta, Math.max(0, typeof depth === 'number' ? depth : 0) - 1)
+      const entries = Math.min(change.delta, Math.max(0, typeof here === 'number' ? here : 0) - 1)
       if (entries > 0) {
         ignoreNextPop++
         history.go(-entries)
-      } else history.replaceState({ depth: nav.depth }, '', hash)
-    } else history.replaceState({ depth: nav.depth }, '', hash)
+      } else history.replaceState({ depth: depth() }, '', hash)
+    } else if (change.kind === 'replace' && !following && onOtherTab() && here === 1) {
+      history.pushState({ depth: depth() }, '', hash)
+    } else if (change.kind === 'replace' && !following && depth() === 1 && here === 2 && nav.state.stack.length === 0) {
+      // back to the first tab by the tab bar: its own entry, not one more above the other tab's
+      ignoreNextPop++
+      history.go(-1)
+    } else history.replaceState({ depth: depth() }, '', hash)
   })
 
-  const mirror = () => { history.replaceState({ depth: nav.depth }, '', `#${currentUrl(nav)}`) }
+  const mirror = () => { history.replaceState({ depth: depth() }, '', `#${currentUrl(nav)}`) }
 
   async function adopt(url: string | null): Promise<void> {
     adopting = true
@@ -38,10 +51,10 @@ export function bindHistory(nav: Navigator, open: (url: string) => Promise<void>
     mirror()
   }
 
-  async function followBack(delta: number): Promise<void> {
+  async function follow(go: () => Promise<void>): Promise<void> {
     following = true
     try {
-      await nav.navigateBack(delta)
+      await go()
     } finally {
       following = false
     }
@@ -53,9 +66,10 @@ export function bindHistory(nav: Navigator, open: (url: string) => Promise<void>
       mirror()
       return
     }
-    const depth = depthOf(event.state)
-    if (typeof depth !== 'number') void adopt(hashUrl())
-    else if (nav.state.stack.length > (nav.state.currentTab ? 0 : 1)) void followBack(Math.max(1, nav.depth - depth))
+    const to = depthOf(event.state)
+    if (typeof to !== 'number') void adopt(hashUrl())
+    else if (nav.state.stack.length > (nav.state.currentTab ? 0 : 1)) void follow(() => nav.navigateBack(Math.max(1, depth() - to)))
+    else if (onOtherTab() && firstTab && to < depth()) void follow(() => nav.switchTab(`/${firstTab}`))
     else mirror()
   })
 }
