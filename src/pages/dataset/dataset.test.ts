@@ -75,7 +75,7 @@ describe('the figures', () => {
       { lead: '与昨日同比 ↑ ', value: '25%', color: UP_COLOR },
       { lead: '与昨日同比 ↓ ', value: '12%', color: DOWN_COLOR },
       { lead: '与昨日同比 ', value: '持平', color: SAME_COLOR },
-      { lead: '与昨日同比 ↑ ', value: '', color: UP_COLOR },
+      { lead: '与昨日同比 ', value: '—', color: SAME_COLOR },
     ])
   })
 })
@@ -87,8 +87,9 @@ describe('the comparison line', () => {
     [0, 0, '与昨日同比 ', '持平', SAME_COLOR],
     [0, 7, '与昨日同比 ', '持平', SAME_COLOR],
     [1, 12, '与昨日同比 ↓ ', '12%', DOWN_COLOR],
-    // no percentage without orders yesterday: the direction alone, no "%"
-    [2, null, '与昨日同比 ↑ ', '', UP_COLOR],
+    // no percentage without orders yesterday: a dash, no arrow
+    [2, null, '与昨日同比 ', '—', SAME_COLOR],
+    [1, undefined, '与昨日同比 ', '—', SAME_COLOR],
   ])('direction %j with change %j reads %j then %j', (direction, change, lead, value, color) => {
     expect(comparison(direction, change)).toEqual({ lead, value, color })
   })

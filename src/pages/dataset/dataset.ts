@@ -100,10 +100,12 @@ export function convert(data: OrderDataReply): DataSet {
   }
 }
 
-/** The comparison line of a direction (2 up, 0 unchanged, 1 down); null for any other. */
+/** The comparison line of a direction (2 up, 0 unchanged, 1 down); null for any other. A change
+ * without a percentage (nothing yesterday to compare with) reads "—", without an arrow. */
 export function comparison(direction: unknown, change: number | null | undefined): Comparison | null {
-  const percent = typeof change === 'number' ? `${String(change)}%` : ''
   const d = isNumeric(direction) ? Number(direction) : NaN
+  if ((d === 1 || d === 2) && typeof change !== 'number') return { lead: '与昨日同比 ', value: '—', color: SAME_COLOR }
+  const percent = `${String(change)}%`
   if (d === 2) return { lead: '与昨日同比 ↑ ', value: percent, color: UP_COLOR }
   if (d === 0) return { lead: '与昨日同比 ', value: '持平', color: SAME_COLOR }
   if (d === 1) return { lead: '与昨日同比 ↓ ', value: percent, color: DOWN_COLOR }

@@ -5,7 +5,7 @@ import UsablePage, { parseCouponList } from './usable'
 
 const ROUTE = 'pagesUser/usable/usable'
 const coupon = (id: number | string, is_used: number): UserCoupon => ({
-  id, coupon: { name: `券${id}`, type: 2 }, amount: 300, threshold: 0, created_at: '2026-12-01 10:00:00', is_used,
+  id, coupon: { name: `券${id}`, type: 2 }, amount: 300, threshold: 0, created_at: '2026-12-01 10:00:00', expires_at: new Date(2027, 0, 22, 23, 59, 59).getTime(), is_used,
 })
 const list = [coupon(11, 2), coupon(12, 2), coupon(13, 1), coupon(14, 3)]
 
@@ -21,7 +21,7 @@ describe('usable-coupon page', () => {
   it('shows the list of the query with the coupon in use marked, compared by value', async () => {
     const { page } = await open(`arrayString=${encoded(list)}&juanId=12`)
     expect(page.cards.map((c) => [c.coupon.id, c.chosen])).toEqual([[11, false], [12, true], [13, false], [14, false]])
-    expect(page.cards[0]?.validity).toBe('2026-12-01 10:00:00有效期内可用')
+    expect(page.cards[0]?.validity).toBe('2027-01-22 23:59:59有效期内可用')
   })
 
   it('marks no coupon for juanId 0', async () => {

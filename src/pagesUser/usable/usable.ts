@@ -4,6 +4,7 @@
 
 import type { Ctx } from '../../core/context'
 import { isUserCoupon, sameId, type UserCoupon } from '../../core/coupon'
+import { formatTime } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { queryJson, type Query } from '../../core/routes'
 
@@ -33,7 +34,8 @@ export default class UsablePage implements PageModel {
   get cards(): UsableCard[] {
     return this.arrayString.map((coupon) => ({
       coupon,
-      validity: `${coupon.created_at ?? ''}有效期内可用`,
+      // when the coupon ends, as "我的优惠券" shows it: its issue time would read as a date gone by
+      validity: `${coupon.expires_at === undefined ? '' : formatTime(coupon.expires_at)}有效期内可用`,
       chosen: this.isChosen(coupon),
     }))
   }
