@@ -88,7 +88,8 @@ describe('printing', () => {
     await form().locator('[data-test=templates]').click()
     const sheet = page.locator('[data-test=template-sheet]')
     await sheet.locator('.van-cell', { hasText: '制作单' }).locator('.van-checkbox').click()
-    await sheet.locator('.van-cell', { hasText: '通知单' }).locator('.van-checkbox').click()
+    // a template's name ticks it as its box does
+    await sheet.locator('.van-cell', { hasText: '通知单' }).locator('.van-cell__title').click()
     await shot(page, 'printer-template-sheet')
     await sheet.locator('button', { hasText: '确定' }).click()
     await expect.poll(() => form().locator('[data-test=templates]').textContent()).toContain('通知单, 制作单')

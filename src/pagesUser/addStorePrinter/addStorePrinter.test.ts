@@ -72,7 +72,10 @@ describe('add mode', () => {
     page.params.machine_code = '9185'
     page.params.machine_sceret = 'k1'
     page.params.title = ''
-    page.setTemplates([3, '1'])
+    page.toggleTemplate(3)
+    page.toggleTemplate('2')
+    page.toggleTemplate(1)
+    page.toggleTemplate(2)
     page.chooseSound(0)
     page.setDefault(false)
     await page.save()

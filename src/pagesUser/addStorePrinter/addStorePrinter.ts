@@ -166,6 +166,13 @@ export default class AddStorePrinterPage implements PageModel {
     this.params.template_ids = templateIdsOf(ids)
   }
 
+  /** a tap on a template's row, its name included: ticks it, or unticks it */
+  toggleTemplate(id: unknown): void {
+    const n = Number(id)
+    const ids = this.params.template_ids
+    this.setTemplates(ids.includes(n) ? ids.filter((t) => t !== n) : [...ids, n])
+  }
+
   async save(): Promise<void> {
     if (this.leaving) return
     const p = this.params

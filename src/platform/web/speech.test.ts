@@ -50,4 +50,13 @@ describe('web vibrator', () => {
     vi.stubGlobal('navigator', { vibrate: () => { throw new Error('blocked') } })
     expect(() => { webVibrator.vibrateLong() }).not.toThrow()
   })
+
+  it('does not ask before the user\'s first tap', () => {
+    const vibrate = vi.fn()
+    vi.stubGlobal('navigator', { vibrate, userActivation: { hasBeenActive: false } })
+    webVibrator.vibrateLong()
+    vi.stubGlobal('navigator', { vibrate, userActivation: { hasBeenActive: true } })
+    webVibrator.vibrateLong()
+    expect(vibrate).toHaveBeenCalledTimes(1)
+  })
 })

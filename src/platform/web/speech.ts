@@ -26,6 +26,9 @@ const LONG_VIBRATION_MS = 400
 
 export const webVibrator = {
   vibrateLong(): void {
+    // before the user's first tap the browser refuses it, and says so in the console
+    const activation = navigator.userActivation as UserActivation | undefined
+    if (activation && !activation.hasBeenActive) return
     try {
       navigator.vibrate(LONG_VIBRATION_MS)
     } catch {
