@@ -13,8 +13,9 @@ import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
-import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
-import { buildStatusTabs, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+import { defaultRange } from '../../core/dateRange'
+import { DateRangeFilter } from '../../core/dateRangeFilter'
+import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]
@@ -69,9 +70,8 @@ export default class OrderPage implements PageModel {
   /** the option picker last opened, and whether it is open */
   picker: OptionPicker = ''
   pickerOpen = false
-  showCalendar = false
-  calendarMinDate = new Date(0)
-  calendarMaxDate = new Date(0)
+  /** the sort row's date range */
+  dates = new DateRangeFilter({ placeholder: '选择日期查看订单', withYear: false, joiner: ' 至 ', initial: defaultRange, wholeMonths: false })
 
   // Refund answers
   id: number | '' = ''
@@ -89,7 +89,6 @@ export default class OrderPage implements PageModel {
 
   /** the rows shown are a search result: page 1 of a query with an order number */
   private searchShown = false
-  private chosenRange: readonly string[] = []
   private offs: (() => void)[] = []
   private searchSubscribed = false
   private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
@@ -105,19 +104,17 @@ export default class OrderPage implements PageModel {
   get isEmpty(): boolean { return this.orders.isEmpty }
   get refreshing(): boolean { return this.orders.refreshing }
   get totalCount(): number { return this.orders.total }
-  get rangLabel(): string { return rangeLabel(this.rang) }
   get isDisabled(): boolean { return refusalDisabled(this.code, this.remark) }
   get reasonTitle(): string { return this.range.find((r) => r.value === this.code)?.text ?? '请选择' }
 
   /** the date range as chosen: two YYYY-MM-DD dates, or empty */
-  get rang(): readonly string[] { return this.chosenRange }
+  get rang(): readonly string[] { return this.dates.range }
 
-  /** Assigning always reloads the first page, even with the same dates as before. Kept frozen,
-   * like the list, so that each reload's range is read as it is, not through a proxy of its own. */
+  /** Assigning always reloads the first page, even with the same dates as before. */
   set rang(value: readonly string[]) {
-    this.chosenRange = Object.freeze([...value])
-    this.start_time = value[0] ?? ''
-    this.end_time = value[1] ?? ''
+    this.dates.range = value
+    this.start_time = this.dates.start
+    this.end_time = this.dates.end
     this.orders.list = []
     void this.getOrderList()
   }
@@ -129,7 +126,7 @@ export default class OrderPage implements PageModel {
       return
     }
     this.ISOK = true
-    const resetRange = () => { this.rang = defaultRange(new Date()) }
+    const resetRange = () => { this.rang = this.dates.initial(new Date()) }
     this.offs.push(this.ctx.events.on('storageChanged', resetRange), this.ctx.events.on('storage', resetRange))
     // orders that arrived while the push channel was down were never announced
     this.offs.push(this.ctx.events.on('pushState', ({ reconnected }) => { if (reconnected) resetRange() }))
@@ -150,8 +147,7 @@ export default class OrderPage implements PageModel {
     this.ctx.nav.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
     this.isOk = true
     this.isOkRes = false
-    this.setCalendarBounds()
-    this.rang = defaultRange(new Date())
+    this.rang = this.dates.initial(new Date())
     if (!this.searchSubscribed) {
       this.searchSubscribed = true
       this.offs.push(this.ctx.events.on('searchInputValue', (text) => { this.params.orderId = text }))
@@ -214,26 +210,6 @@ export default class OrderPage implements PageModel {
     if (picker === 'store') this.chooseStore()
     else if (picker === 'day') this.chooseDay(index)
     else if (picker === 'sort') this.chooseSort(index)
-  }
-
-  openCalendar(): void {
-    this.setCalendarBounds()
-    this.showCalendar = true
-  }
-
-  /** the picker's preselection: the range in force, if any */
-  get calendarDefault(): Date[] | null {
-    return rangeDates(this.rang)
-  }
-
-  chooseRange(dates: Date[]): void {
-    this.showCalendar = false
-    const range = datesRange(dates)
-    if (range) this.rang = range
-  }
-
-  clearRange(): void {
-    this.rang = []
   }
 
   openSearch(): void {
@@ -319,13 +295,6 @@ export default class OrderPage implements PageModel {
     this.code = ''
     this.showRefusal = false
     this.done('操作成功', RELOAD_MS)
-  }
-
-  /** the date picker reaches from a year back to today; set before it first renders */
-  private setCalendarBounds(): void {
-    const { min, max } = calendarBounds(new Date(), false)
-    this.calendarMinDate = min
-    this.calendarMaxDate = max
   }
 
   private chooseStore(): void {
