@@ -53,6 +53,9 @@ export default class OrderPage implements PageModel {
   isOk = false
   /** the agent home view is shown */
   isOkRes = false
+  /** the page is the one shown, whose scrolling the window is; false under another page or
+   * while the app is in the background */
+  onTop = false
 
   // The first page of this query, as it stands at launch, is asked for by public/boot.js before
   // the app has run; order.boot.test.ts keeps the two alike.
@@ -133,6 +136,7 @@ export default class OrderPage implements PageModel {
   }
 
   onShow(): void {
+    this.onTop = true
     if (!this.ISOK) return
     this.userType = this.ctx.session.userType ?? 0
     const shop = isShopAccount(this.userType)
@@ -152,6 +156,10 @@ export default class OrderPage implements PageModel {
       this.searchSubscribed = true
       this.offs.push(this.ctx.events.on('searchInputValue', (text) => { this.params.orderId = text }))
     }
+  }
+
+  onHide(): void {
+    this.onTop = false
   }
 
   onUnload(): void {
