@@ -21,8 +21,8 @@ export default defineConfig(
   tseslint.configs.strictTypeChecked,
   pluginVue.configs['flat/recommended'],
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
-  // scripts served as they are: the demo server's pages and the app's boot script
-  { files: ['server/static/**/*.js', 'public/**/*.js'], languageOptions: { globals: globals.browser } },
+  // scripts served as they are: the demo server's pages
+  { files: ['server/static/**/*.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['**/*.{ts,vue}'],
     languageOptions: {

@@ -15,6 +15,7 @@ import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
 import { defaultRange } from '../../core/dateRange'
 import { DateRangeFilter } from '../../core/dateRangeFilter'
+import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
 import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 
 export interface OrderListData extends PageReply<OrderRecord> {
@@ -57,9 +58,9 @@ export default class OrderPage implements PageModel {
    * while the app is in the background */
   onTop = false
 
-  // The first page of this query, as it stands at launch, is asked for by public/boot.js before
-  // the app has run; order.boot.test.ts keeps the two alike.
-  params = { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' }
+  // The first page of this query, as it stands at launch, is asked for by the boot script before
+  // the app has run (platform/web/boot.ts).
+  params = deskQuery()
   start_time = ''
   end_time = ''
   countItems: readonly StatusTab[] = []
@@ -85,7 +86,7 @@ export default class OrderPage implements PageModel {
   showRefusal = false
 
   orders = new PagedList<OrderCard, OrderListData>({
-    pageSize: 5,
+    pageSize: DESK_PAGE_SIZE,
     fetch: (page, page_size) => this.fetchPage(page, page_size),
     map: (record) => toCard(record, Date.now()),
   })
