@@ -89,6 +89,20 @@ describe('loading and showing', () => {
     expect(page.isOk).toBe(true)
   })
 
+  it('is the page on top while shown, not under the detail nor while the app is in the background', async () => {
+    const { page, ctx } = await openDesk()
+    expect(page.onTop).toBe(true)
+    page.openDetail(page.orderList[0] ?? never())
+    await ctx.nav.idle()
+    expect(page.onTop).toBe(false)
+    await ctx.nav.navigateBack()
+    expect(page.onTop).toBe(true)
+    ctx.nav.appHide()
+    expect(page.onTop).toBe(false)
+    ctx.nav.appShow()
+    expect(page.onTop).toBe(true)
+  })
+
   it('coming back from the detail resets a chosen range and shows the first page again', async () => {
     const t = await openDesk()
     const { page, ctx } = t
