@@ -50,7 +50,7 @@ export default defineConfig(
   layer(['src/pages/**', 'src/pagesOrder/**', 'src/pagesIndex/**', 'src/pagesUser/**'], [
     // from a page's folder, a sibling folder is another page
     { regex: String.raw`^\.\./[^./]`, message: 'A page imports no other page: move what is shared to core or components.' },
-    { ...noPage, regex: String.raw`^(\.\./)+` + PAGE.slice(5) },
+    noPage,
     { regex: String.raw`(^|/)components/useCtx$`, message: 'A page\'s view shows its view model; the context is for the few shared components that act on their own.' },
   ]),
   // the demo server shares only the wire contract with the app
