@@ -4,14 +4,25 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { defineConfig } from 'eslint/config'
 
+// The layers, each kept from importing what sits above it or beside it. Tests are left out: a
+// test may drive several pages, or give a view the context it is mounted in.
+const PAGE = String.raw`(^|/)(pages|pagesOrder|pagesIndex|pagesUser)/`
+const layer = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
+const noPage = { regex: PAGE, message: 'A page is imported only by the route table: move what is shared to core or components.' }
+const noComponent = { regex: String.raw`(^|/)components/`, message: 'Core and the platform import no component: move what is shared to core.' }
+
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'dev-dist/**', 'data/**', 'e2e/shots/**'] },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   pluginVue.configs['flat/recommended'],
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
-  // scripts served as they are: the demo server's pages and the app's boot script
-  { files: ['server/static/**/*.js', 'public/**/*.js'], languageOptions: { globals: globals.browser } },
+  // scripts served as they are: the demo server's pages
+  { files: ['server/static/**/*.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['**/*.{ts,vue}'],
     languageOptions: {
@@ -34,4 +45,14 @@ export default defineConfig(
       'vue/no-mutating-props': 'off',
     },
   },
+  layer(['src/core/**', 'src/platform/**'], [noPage, noComponent]),
+  layer(['src/components/**'], [noPage]),
+  layer(['src/pages/**', 'src/pagesOrder/**', 'src/pagesIndex/**', 'src/pagesUser/**'], [
+    // from a page's folder, a sibling folder is another page
+    { regex: String.raw`^\.\./[^./]`, message: 'A page imports no other page: move what is shared to core or components.' },
+    noPage,
+    { regex: String.raw`(^|/)components/useCtx$`, message: 'A page\'s view shows its view model; the context is for the few shared components that act on their own.' },
+  ]),
+  // the demo server shares only the wire contract with the app
+  layer(['server/**'], [{ regex: String.raw`(^|/)src/(?!contract([./]|$))`, message: 'The server imports nothing of the app but the wire contract.' }]),
 )

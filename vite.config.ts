@@ -1,10 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
-import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './server/csp'
 import { defaultSettings, envOverrides, mergeSettings, type SettingsOverrides } from './src/core/settings'
+import { LOGIN_ROUTE } from './src/core/api'
+import { ENTRY_ROUTE } from './src/core/routes'
+import { preloadTemplateId, type FirstScreen } from './src/platform/web/firstScreens'
 
 // Vant inlines its icon font into its CSS as base64, which puts 45 kB of barely compressible
 // text into the first screen's stylesheet, and names a third-party CDN as the fallback. Here
@@ -52,32 +55,30 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 // The two first screens, each in one chunk with what it needs beyond the app's code, instead of a
-// dozen small ones: a request each on a slow network.
-// - The order desk, a logged-in shop's first screen, with what it alone needs. The refund
-//   dialogs, fetched when first opened, stay out of it.
+// dozen small ones: a request each on a slow network. A chunk is its page's view model and view
+// with all they import (the bundler takes the imports along), but for the app's code and what
+// they fetch on first use (the desk's refund dialogs and pickers).
+// - The order desk, a logged-in shop's first screen.
 // - The login page, a new user's, with Vant's form parts it is made of. Kept out of the app's
 //   code, they do not share the line with a logged-in shop's desk; the pages that use them later
 //   take them from this chunk.
-const DESK = 'desk'
-const DESK_CHUNK = /\/src\/(pages\/order\/(?!refundDialogs\.)|components\/(newOrderBadge|emptyState|pushStatusBar)\.)/
-const LOGIN = 'login'
-const LOGIN_CHUNK = /\/src\/pages\/login\/|\/vant\/es\/(field|cell|button|checkbox|checkbox-group)\//
+const FIRST_SCREENS: Record<FirstScreen, string> = { desk: ENTRY_ROUTE, login: LOGIN_ROUTE.slice(1) }
+const isFirstScreen = (name: string): name is FirstScreen => Object.hasOwn(FIRST_SCREENS, name)
+const firstScreenChunks = Object.entries(FIRST_SCREENS).map(([name, route]) => ({
+  name,
+  test: new RegExp(`/src/${route}\\.(ts|vue)(\\?|$)`),
+  priority: 1,
+}))
 
 // Asked for from the page itself, the run-time settings and the first screen's chunk arrive
 // beside the app's code instead of after it has run. Each first screen's links wait in a
-// template, which public/boot.js, run first, puts in place: the desk's with a stored token, the
+// template, which the boot script, run first, puts in place: the desk's with a stored token, the
 // login page's without, so that neither shares the line with the other's code. A chunk's links
 // name what it imports besides the app's code too (the bundler's runtime helpers), which the
-// browser would otherwise find only once the chunk had come. The desk's template also carries
-// the api address given at build, for the desk's first page that the script asks for ('' for
-// the page's origin).
+// browser would otherwise find only once the chunk had come.
 function preloadFirstScreens(): Plugin {
-  let apiBaseUrl = ''
   return {
     name: 'preload-first-screens',
-    configResolved(config) {
-      apiBaseUrl = builtSettings(config).apiBaseUrl
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -99,8 +100,9 @@ function preloadFirstScreens(): Plugin {
         }
         return [
           { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
-          { tag: 'template', attrs: { id: 'desk-preload', 'data-api-base-url': apiBaseUrl }, children: preloads(DESK), injectTo: 'head' },
-          { tag: 'template', attrs: { id: 'login-preload' }, children: preloads(LOGIN), injectTo: 'head' },
+          ...Object.keys(FIRST_SCREENS).filter(isFirstScreen).map((screen) => ({
+            tag: 'template', attrs: { id: preloadTemplateId(screen) }, children: preloads(screen), injectTo: 'head' as const,
+          })),
         ]
       },
     },
@@ -119,9 +121,44 @@ function eagerCompileFirstScreens(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === DESK || chunk.name === LOGIN)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type === 'chunk' && (chunk.isEntry || isFirstScreen(chunk.name))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
       },
+    },
+  }
+}
+
+// The boot script (src/boot.ts) runs before the app's code, loaded early by the page under a name
+// of its own (boot.js, not hashed). It is built apart from the app, into one small file with what
+// it imports of the app's code, and the dev server serves it from its source.
+const BOOT_SOURCE = 'src/boot.ts'
+function bootScript(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'boot-script',
+    configResolved(resolved) {
+      config = resolved
+    },
+    configureServer(server) {
+      server.middlewares.use('/boot.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript')
+        res.end(`import '/${BOOT_SOURCE}'\n`)
+      })
+    },
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: 'warn',
+        build: { write: false, target: config.build.target, rolldownOptions: { input: resolve(config.root, BOOT_SOURCE) } },
+      })
+      const files = (Array.isArray(built) ? built : [built]).flatMap((out) => ('output' in out ? out.output : []))
+      const [script, ...more] = files
+      if (script?.type !== 'chunk' || more.length > 0) this.error(`${BOOT_SOURCE} must build into one file, not ${String(files.length)}`)
+      this.emitFile({ type: 'asset', fileName: 'boot.js', source: script.code })
     },
   }
 }
@@ -136,6 +173,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     preloadFirstScreens(),
     eagerCompileFirstScreens(),
+    bootScript(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -158,7 +196,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, { name: DESK, test: DESK_CHUNK, priority: 1 }, { name: LOGIN, test: LOGIN_CHUNK, priority: 1 }] },
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, ...firstScreenChunks] },
       },
     },
   },

@@ -60,7 +60,7 @@ describe('agent network', () => {
     await shot(page, 'agent-home')
 
     const all = await app.post<Paged<{ store_name: string }>>('/merchant/order/getAgentOrders', { page: 1, page_size: 10, start_time: '', end_time: '' }, token)
-    await home.locator('[data-test="agent-clear-range"]').click()
+    await home.locator('[data-test="clear-agent-range"]').click()
     await expect.poll(() => home.locator('[data-test="agent-range"]').textContent()).toBe('选择日期查看分佣订单')
     await expect.poll(() => home.locator('.record').count()).toBeGreaterThanOrEqual(Math.min(10, all.data.total))
     await expect.poll(() => firstStores(all.data.list.length)).toEqual(all.data.list.map((r) => r.store_name))
@@ -170,7 +170,7 @@ describe('agent network', () => {
     await openRoute(page, 'pagesUser/agencyWallet/agencyWallet')
     const flow = section(page, 'pagesUser/agencyWallet/agencyWallet')
     await expect.poll(() => flow.locator('[data-test="flow-range"]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}$/)
-    await flow.locator('[data-test="flow-clear"]').click()
+    await flow.locator('[data-test="clear-flow-range"]').click()
     await expect.poll(() => flow.locator('[data-test="flow-range"]').textContent()).toBe('时间筛选')
     const all = await app.post<Paged<{ commission: number; balance: number }>>('/merchant/store/getUserAgentCommison', { page: 1, page_size: 10, start_time: '', end_time: '' }, token)
     const first = all.data.list[0]

@@ -1,15 +1,16 @@
-// Runs public/boot.js in a happy-dom page as the browser would, before the app: with the session
+// Runs the boot script in a happy-dom page as the browser would, before the app: with the session
 // and the page's first-screen templates given, and fetch answered by `reply`.
 
 import { vi } from 'vitest'
-import SOURCE from '../public/boot.js?raw'
+import { boot } from '../src/platform/web/boot'
+import { preloadTemplateId, type FirstScreen } from '../src/platform/web/firstScreens'
 import { accountRecord } from './fakes/ctx'
 
 export interface BootCall { url: string; init?: RequestInit }
 
 export function runBoot(options: {
   storage?: Record<string, unknown>
-  /** the api address the build gave the desk's template; none: no templates (a dev server's page) */
+  /** the api address given at build; none: no templates either (a dev server's page) */
   builtApiBaseUrl?: string
   reply: (url: string, init?: RequestInit) => Promise<Response>
   /** the app has run and taken up the start-up before the script came */
@@ -25,24 +26,20 @@ export function runBoot(options: {
   document.head.replaceChildren()
   delete (window as { earlyStart?: unknown }).earlyStart
   if (options.builtApiBaseUrl !== undefined) {
-    const template = (id: string, chunk: string) => {
+    const template = (screen: FirstScreen, chunk: string) => {
       const element = document.createElement('template')
-      element.id = id
+      element.id = preloadTemplateId(screen)
       const link = document.createElement('link')
       link.rel = 'modulepreload'
       link.href = chunk
       element.content.append(link)
       document.head.append(element)
-      return element
     }
-    template('desk-preload', './assets/desk-1.js').dataset.apiBaseUrl = options.builtApiBaseUrl
-    template('login-preload', './assets/login-1.js')
+    template('desk', './assets/desk-1.js')
+    template('login', './assets/login-1.js')
   }
   options.afterApp?.()
-  // the script as the page runs it, in the page's globals
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const script = new Function(SOURCE) as () => void
-  script()
+  boot({ apiBaseUrl: options.builtApiBaseUrl })
   return calls
 }
 

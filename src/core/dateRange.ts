@@ -12,12 +12,6 @@ export function defaultRange(now: Date): [string, string] {
   return [formatDate(start), formatDate(now)]
 }
 
-/** "03-01 至 03-31" for a range (each end from its sixth character on), `label` without one */
-export function shortRangeLabel(range: readonly string[], label: string): string {
-  const [start, end] = range
-  return start === undefined || end === undefined ? label : `${start.slice(5)} 至 ${end.slice(5)}`
-}
-
 /** Local midnight of a YYYY-MM-DD date, for the date picker's preselection. */
 export function parseDate(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)

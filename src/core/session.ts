@@ -49,6 +49,18 @@ const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   highContrast: (v) => typeof v === 'boolean',
 }
 
+/** What `store` holds under `key`, read as the session reads it (also before the app has come,
+ * by the boot script): undefined when absent or of the wrong shape. */
+export function storedValue<K extends StoreKey>(store: StorePort, key: K): StoreSchema[K] | undefined {
+  let value: unknown
+  try {
+    value = store.get(key)
+  } catch {
+    return undefined
+  }
+  return checks[key](value) ? (value as StoreSchema[K]) : undefined
+}
+
 /** the re-alert interval when none is stored */
 export const DEFAULT_REALERT_MINUTES = 3
 
@@ -56,13 +68,7 @@ export class Session {
   constructor(private store: StorePort) {}
 
   get<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
-    let value: unknown
-    try {
-      value = this.store.get(key)
-    } catch {
-      return undefined
-    }
-    return checks[key](value) ? (value as StoreSchema[K]) : undefined
+    return storedValue(this.store, key)
   }
 
   set<K extends StoreKey>(key: K, value: StoreSchema[K]): void {

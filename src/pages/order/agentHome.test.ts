@@ -75,29 +75,29 @@ describe('agent home view', () => {
     expect(fake.http.calls(ORDERS)).toEqual([{ page: 1, page_size: 10, start_time: '2026-12-01', end_time: '2026-12-31' }])
     expect(home.toCount).toBe(8)
     expect(home.now_money).toBe('1288.5')
-    expect(home.rangeLabel).toBe('2026-12-01 至 2026-12-31')
+    expect(home.dates.label).toBe('2026-12-01 至 2026-12-31')
     expect(home.resList[0]).toEqual({ storeName: '店1', orderLine: 'Pelmora专送 | 202612********0001', commissionText: ' +1.50元 ', timeText: '完成时间：2026-12-01 12:00:00' })
     expect(home.totalRes).toBe(25)
   })
 
   it('with no commission orders this month shows the count, the balance, the range and the empty state', async () => {
     const { home } = await openHome({ total: 0 })
-    expect([home.toCount, home.now_money, home.rangeLabel, home.isEmpty]).toEqual([8, '1288.5', '2026-12-01 至 2026-12-31', true])
+    expect([home.toCount, home.now_money, home.dates.label, home.isEmpty]).toEqual([8, '1288.5', '2026-12-01 至 2026-12-31', true])
   })
 
   it('clearing the range lists all commission orders without dates', async () => {
     const { home, fake } = await openHome()
-    home.clearRange()
+    home.rangMoney = []
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.lastBody(ORDERS)).toEqual({ page: 1, page_size: 10, start_time: '', end_time: '' })
-    expect(home.rangeLabel).toBe('选择日期查看分佣订单')
+    expect(home.dates.label).toBe('选择日期查看分佣订单')
     expect(home.resList).toHaveLength(10)
   })
 
   it('a chosen range refetches from page 1 and every show returns to the current month', async () => {
     const { home, fake, ctx } = await openHome()
     await home.onReachBottom()
-    home.chooseRange([new Date(2026, 10, 3), new Date(2026, 10, 9)])
+    home.rangMoney = home.dates.pick([new Date(2026, 10, 3), new Date(2026, 10, 9)]) ?? []
     expect(home.resList).toEqual([])
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.lastBody(ORDERS)).toMatchObject({ page: 1, start_time: '2026-11-03', end_time: '2026-11-09' })
@@ -159,7 +159,7 @@ describe('agent home view', () => {
     await t.ctx.nav.reLaunch('/pages/order/order')
     await vi.advanceTimersByTimeAsync(0)
     const home = (t.ctx.nav.state.tabs['pages/order/order']?.vm as OrderPage).agent
-    home.clearRange()
+    home.rangMoney = []
     await vi.advanceTimersByTimeAsync(0)
     expect(home.resList.map((r) => r.storeName)).toEqual(['店2'])
     const infos = t.fake.http.calls(INFO).length

@@ -8,7 +8,7 @@ import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { earningsText, fenToYuan, monthRange } from '../../core/format'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { calendarBounds, datesRange, rangeDates } from '../../core/dateRange'
+import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { isObject } from '../../core/guards'
 
 export const PROMOTION_ROUTE = '/pagesUser/promotion/promotion'
@@ -64,11 +64,8 @@ export class AgentHome {
   toCount = 0
   /** the balance in yuan, as shown */
   now_money = '0'
-  showCalendar = false
-  calendarMinDate = new Date(0)
-  calendarMaxDate = new Date(0)
-
-  private chosenRange: string[] = []
+  /** the commission orders' date range */
+  dates = new DateRangeFilter({ placeholder: '选择日期查看分佣订单', withYear: true, joiner: ' 至 ', initial: monthRange, wholeMonths: true })
 
   constructor(private ctx: Ctx) {}
 
@@ -77,18 +74,14 @@ export class AgentHome {
   get refreshingRec(): boolean { return this.list.refreshing }
   get isEmpty(): boolean { return this.list.isEmpty }
 
-  get rangeLabel(): string {
-    return this.rangMoney.length ? `${this.resForm.start_time} 至 ${this.resForm.end_time}` : '选择日期查看分佣订单'
-  }
-
   /** the date range as chosen: two YYYY-MM-DD dates, or empty */
-  get rangMoney(): string[] { return this.chosenRange }
+  get rangMoney(): readonly string[] { return this.dates.range }
 
   /** Assigning always refetches from page 1 with an emptied list, even for the same dates. */
-  set rangMoney(value: string[]) {
-    this.chosenRange = value
-    this.resForm.start_time = value[0] ?? ''
-    this.resForm.end_time = value[1] ?? ''
+  set rangMoney(value: readonly string[]) {
+    this.dates.range = value
+    this.resForm.start_time = this.dates.start
+    this.resForm.end_time = this.dates.end
     this.list = this.newList()
     void this.fetched(this.list, this.list.reload())
   }
@@ -96,11 +89,7 @@ export class AgentHome {
   /** the order tab came to the front for an agent account */
   show(): void {
     void this.fetchCount()
-    const now = new Date()
-    const { min, max } = calendarBounds(now, true)
-    this.calendarMinDate = min
-    this.calendarMaxDate = max
-    this.rangMoney = monthRange(now)
+    this.rangMoney = this.dates.initial(new Date())
   }
 
   async onRefresh(): Promise<void> {
@@ -112,24 +101,6 @@ export class AgentHome {
   async onReachBottom(): Promise<void> {
     const list = this.list
     await this.fetched(list, list.loadMore())
-  }
-
-  openCalendar(): void {
-    this.showCalendar = true
-  }
-
-  get calendarDefault(): Date[] | null {
-    return rangeDates(this.rangMoney)
-  }
-
-  chooseRange(dates: Date[]): void {
-    this.showCalendar = false
-    const range = datesRange(dates)
-    if (range) this.rangMoney = range
-  }
-
-  clearRange(): void {
-    this.rangMoney = []
   }
 
   openPromotion(): void {

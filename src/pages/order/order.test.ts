@@ -60,7 +60,7 @@ describe('loading and showing', () => {
       page: 1, page_size: 5, orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '',
       start_time: '2026-12-20', end_time: '2026-12-22',
     }])
-    expect(page.rangLabel).toBe('12-20 至 12-22')
+    expect(page.dates.label).toBe('12-20 至 12-22')
     expect(ids(page)).toEqual([1, 2, 3, 4, 5])
     expect(page.countItems.map((c) => [c.statusDesc, c.count])).toEqual([['全部', '*'], ['新订单', 4]])
     expect(page.totalCount).toBe(12)
@@ -89,10 +89,24 @@ describe('loading and showing', () => {
     expect(page.isOk).toBe(true)
   })
 
+  it('is the page on top while shown, not under the detail nor while the app is in the background', async () => {
+    const { page, ctx } = await openDesk()
+    expect(page.onTop).toBe(true)
+    page.openDetail(page.orderList[0] ?? never())
+    await ctx.nav.idle()
+    expect(page.onTop).toBe(false)
+    await ctx.nav.navigateBack()
+    expect(page.onTop).toBe(true)
+    ctx.nav.appHide()
+    expect(page.onTop).toBe(false)
+    ctx.nav.appShow()
+    expect(page.onTop).toBe(true)
+  })
+
   it('coming back from the detail resets a chosen range and shows the first page again', async () => {
     const t = await openDesk()
     const { page, ctx } = t
-    page.chooseRange([new Date(2026, 4, 8), new Date(2026, 4, 10)])
+    page.rang = ['2026-05-08', '2026-05-10']
     await page.onReachBottom()
     page.openDetail(page.orderList[0] ?? never())
     await ctx.nav.idle()
@@ -260,28 +274,28 @@ describe('filters', () => {
   it('a chosen range empties the list and fetches page 1 with its dates, keeping the number filter', async () => {
     const t = await openDesk()
     t.ctx.events.emit('searchInputValue', 'P9')
-    t.page.openCalendar()
-    expect(t.page.calendarDefault).toEqual([new Date(2026, 11, 20), new Date(2026, 11, 22)])
+    t.page.dates.open()
+    expect(t.page.dates.calendarDefault).toEqual([new Date(2026, 11, 20), new Date(2026, 11, 22)])
     t.fake.http.hold(LIST)
-    t.page.chooseRange([new Date(2026, 4, 8), new Date(2026, 4, 10)])
-    expect([t.page.showCalendar, t.page.orderList]).toEqual([false, []])
-    expect(t.page.rangLabel).toBe('05-08 至 05-10')
+    t.page.rang = t.page.dates.pick([new Date(2026, 4, 8), new Date(2026, 4, 10)]) ?? []
+    expect([t.page.dates.showCalendar, t.page.orderList]).toEqual([false, []])
+    expect(t.page.dates.label).toBe('05-08 至 05-10')
     expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 1, start_time: '2026-05-08', end_time: '2026-05-10', orderId: 'P9' })
   })
 
   it('the close icon clears the range and fetches without dates', async () => {
     const t = await openDesk()
-    t.page.clearRange()
+    t.page.rang = []
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.rangLabel).toBe('选择日期查看订单')
-    expect(t.page.calendarDefault).toBeNull()
+    expect(t.page.dates.label).toBe('选择日期查看订单')
+    expect(t.page.dates.calendarDefault).toBeNull()
     expect(t.fake.http.lastBody(LIST)).toMatchObject({ start_time: '', end_time: '' })
   })
 
   it('the date picker reaches back a year and ends today', async () => {
     const { page } = await openDesk()
-    page.openCalendar()
-    expect([page.calendarMinDate, page.calendarMaxDate]).toEqual([new Date(2025, 11, 22), new Date(2026, 11, 22)])
+    page.dates.open()
+    expect([page.dates.minDate, page.dates.maxDate]).toEqual([new Date(2025, 11, 22), new Date(2026, 11, 22)])
   })
 
   it('searches: the number typed on the search page filters the first page when the desk shows again', async () => {
@@ -301,7 +315,7 @@ describe('filters', () => {
 describe('announcements', () => {
   it.each(['storageChanged', 'storage'] as const)('%s on page 3 replaces the list by page 1 of the default range', async (name) => {
     const t = await openDesk()
-    t.page.chooseRange([new Date(2026, 4, 8), new Date(2026, 4, 10)])
+    t.page.rang = ['2026-05-08', '2026-05-10']
     await vi.advanceTimersByTimeAsync(0)
     await t.page.onReachBottom()
     await t.page.onReachBottom()

@@ -13,8 +13,10 @@ import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
-import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
-import { buildStatusTabs, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+import { defaultRange } from '../../core/dateRange'
+import { DateRangeFilter } from '../../core/dateRangeFilter'
+import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
+import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]
@@ -52,10 +54,13 @@ export default class OrderPage implements PageModel {
   isOk = false
   /** the agent home view is shown */
   isOkRes = false
+  /** the page is the one shown, whose scrolling the window is; false under another page or
+   * while the app is in the background */
+  onTop = false
 
-  // The first page of this query, as it stands at launch, is asked for by public/boot.js before
-  // the app has run; order.boot.test.ts keeps the two alike.
-  params = { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' }
+  // The first page of this query, as it stands at launch, is asked for by the boot script before
+  // the app has run (platform/web/boot.ts).
+  params = deskQuery()
   start_time = ''
   end_time = ''
   countItems: readonly StatusTab[] = []
@@ -69,9 +74,8 @@ export default class OrderPage implements PageModel {
   /** the option picker last opened, and whether it is open */
   picker: OptionPicker = ''
   pickerOpen = false
-  showCalendar = false
-  calendarMinDate = new Date(0)
-  calendarMaxDate = new Date(0)
+  /** the sort row's date range */
+  dates = new DateRangeFilter({ placeholder: '选择日期查看订单', withYear: false, joiner: ' 至 ', initial: defaultRange, wholeMonths: false })
 
   // Refund answers
   id: number | '' = ''
@@ -82,14 +86,13 @@ export default class OrderPage implements PageModel {
   showRefusal = false
 
   orders = new PagedList<OrderCard, OrderListData>({
-    pageSize: 5,
+    pageSize: DESK_PAGE_SIZE,
     fetch: (page, page_size) => this.fetchPage(page, page_size),
     map: (record) => toCard(record, Date.now()),
   })
 
   /** the rows shown are a search result: page 1 of a query with an order number */
   private searchShown = false
-  private chosenRange: readonly string[] = []
   private offs: (() => void)[] = []
   private searchSubscribed = false
   private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
@@ -107,19 +110,17 @@ export default class OrderPage implements PageModel {
   get isEmpty(): boolean { return this.orders.isEmpty }
   get refreshing(): boolean { return this.orders.refreshing }
   get totalCount(): number { return this.orders.total }
-  get rangLabel(): string { return rangeLabel(this.rang) }
   get isDisabled(): boolean { return refusalDisabled(this.code, this.remark) }
   get reasonTitle(): string { return this.range.find((r) => r.value === this.code)?.text ?? '请选择' }
 
   /** the date range as chosen: two YYYY-MM-DD dates, or empty */
-  get rang(): readonly string[] { return this.chosenRange }
+  get rang(): readonly string[] { return this.dates.range }
 
-  /** Assigning always reloads the first page, even with the same dates as before. Kept frozen,
-   * like the list, so that each reload's range is read as it is, not through a proxy of its own. */
+  /** Assigning always reloads the first page, even with the same dates as before. */
   set rang(value: readonly string[]) {
-    this.chosenRange = Object.freeze([...value])
-    this.start_time = value[0] ?? ''
-    this.end_time = value[1] ?? ''
+    this.dates.range = value
+    this.start_time = this.dates.start
+    this.end_time = this.dates.end
     this.orders.list = []
     void this.getOrderList()
   }
@@ -131,13 +132,14 @@ export default class OrderPage implements PageModel {
       return
     }
     this.ISOK = true
-    const resetRange = () => { this.rang = defaultRange(new Date()) }
+    const resetRange = () => { this.rang = this.dates.initial(new Date()) }
     this.offs.push(this.ctx.events.on('storageChanged', resetRange), this.ctx.events.on('storage', resetRange))
     // orders that arrived while the push channel was down were never announced
     this.offs.push(this.ctx.events.on('pushState', ({ reconnected }) => { if (reconnected) resetRange() }))
   }
 
   onShow(): void {
+    this.onTop = true
     if (!this.ISOK) return
     this.userType = this.ctx.session.userType ?? 0
     const shop = isShopAccount(this.userType)
@@ -152,12 +154,15 @@ export default class OrderPage implements PageModel {
     this.ctx.nav.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
     this.isOk = true
     this.isOkRes = false
-    this.setCalendarBounds()
-    this.rang = defaultRange(new Date())
+    this.rang = this.dates.initial(new Date())
     if (!this.searchSubscribed) {
       this.searchSubscribed = true
       this.offs.push(this.ctx.events.on('searchInputValue', (text) => { this.params.orderId = text }))
     }
+  }
+
+  onHide(): void {
+    this.onTop = false
   }
 
   onUnload(): void {
@@ -226,26 +231,6 @@ export default class OrderPage implements PageModel {
     if (picker === 'store') this.chooseStore()
     else if (picker === 'day') this.chooseDay(index)
     else if (picker === 'sort') this.chooseSort(index)
-  }
-
-  openCalendar(): void {
-    this.setCalendarBounds()
-    this.showCalendar = true
-  }
-
-  /** the picker's preselection: the range in force, if any */
-  get calendarDefault(): Date[] | null {
-    return rangeDates(this.rang)
-  }
-
-  chooseRange(dates: Date[]): void {
-    this.showCalendar = false
-    const range = datesRange(dates)
-    if (range) this.rang = range
-  }
-
-  clearRange(): void {
-    this.rang = []
   }
 
   openSearch(): void {
@@ -331,13 +316,6 @@ export default class OrderPage implements PageModel {
     this.code = ''
     this.showRefusal = false
     this.done('操作成功', RELOAD_MS)
-  }
-
-  /** the date picker reaches from a year back to today; set before it first renders */
-  private setCalendarBounds(): void {
-    const { min, max } = calendarBounds(new Date(), false)
-    this.calendarMinDate = min
-    this.calendarMaxDate = max
   }
 
   private chooseStore(): void {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { order } from '../../../test/fixtures/order'
-import { defaultRange, parseDate } from '../../core/dateRange'
-import { buildStatusTabs, rangeLabel, refusalDisabled, toCard } from './orderDesk'
+import { buildStatusTabs, refusalDisabled, toCard } from './orderDesk'
 
 const at = (iso: string) => new Date(iso).getTime()
 const NOW = at('2026-12-22T10:00:00+08:00')
@@ -26,31 +25,6 @@ describe('status tabs', () => {
     expect(buildStatusTabs([null, { orderStatus: 3, statusDesc: '取货中', count: 1 }] as never)).toEqual([
       { orderStatus: 3, statusDesc: '取货中', count: '*' },
     ])
-  })
-})
-
-describe('date range', () => {
-  it.each([
-    ['10 May, just after midnight', '2026-05-10T00:00:01+08:00', ['2026-05-08', '2026-05-10']],
-    ['10 May, just before midnight', '2026-05-10T23:59:59+08:00', ['2026-05-08', '2026-05-10']],
-    ['1 March of a common year', '2025-03-01T12:00:00+08:00', ['2025-02-27', '2025-03-01']],
-    ['1 March of a leap year', '2024-03-01T12:00:00+08:00', ['2024-02-28', '2024-03-01']],
-    ['2 January', '2027-01-02T08:00:00+08:00', ['2026-12-31', '2027-01-02']],
-  ])('defaults on %s to two days before today through today', (_name, iso, range) => {
-    expect(defaultRange(new Date(iso))).toEqual(range)
-  })
-
-  it.each([
-    [[], '选择日期查看订单'],
-    [['2026-05-08', '2026-05-10'], '05-08 至 05-10'],
-    [['2025-12-30', '2026-01-01'], '12-30 至 01-01'],
-  ])('labels %j as %s', (rang, label) => {
-    expect(rangeLabel(rang)).toBe(label)
-  })
-
-  it('reads a chosen date back as local midnight, and nothing else', () => {
-    expect(parseDate('2026-05-08')?.getTime()).toBe(at('2026-05-08T00:00:00+08:00'))
-    expect(parseDate('05-08')).toBeNull()
   })
 })
 

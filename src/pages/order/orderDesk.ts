@@ -1,10 +1,9 @@
-// Pure rules of the order desk: status tabs, the date range and its label, what a card shows,
+// Pure rules of the order desk: status tabs, what a card shows,
 // and when a refund refusal may be sent.
 
 import { fenToYuan } from '../../core/format'
 import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isObject } from '../../core/guards'
-import { shortRangeLabel } from '../../core/dateRange'
 
 /** An entry of `group` in the list reply: one per order status; -1 marks one never shown. */
 export interface OrderGroup {
@@ -31,11 +30,6 @@ export function buildStatusTabs(group: readonly OrderGroup[]): readonly StatusTa
   const [first] = tabs
   if (first) tabs[0] = { ...first, count: '*' }
   return Object.freeze(tabs.map((tab) => Object.freeze(tab)))
-}
-
-/** "05-08 至 05-10" for a chosen range */
-export function rangeLabel(rang: readonly string[]): string {
-  return shortRangeLabel(rang, '选择日期查看订单')
 }
 
 /** An order as its card shows it; built once per received record, never changed after. */

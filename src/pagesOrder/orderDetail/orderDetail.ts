@@ -13,7 +13,7 @@ import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { decorateOrder, detailTitle, showsOrderHeader, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isShopAccount } from '../../core/session'
-import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
+import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { distanceText, orDash, productLines, type ProductLine } from './detailView'
 
 export const DETAIL_PATH = '/merchant/order/getOrderDetail'

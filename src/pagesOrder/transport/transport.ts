@@ -12,7 +12,7 @@ import type { PageModel } from '../../core/navigator'
 import type { OrderRecord } from '../../core/order'
 import type { Query } from '../../core/routes'
 import { fetchForecast, type Forecast } from '../../core/wallet'
-import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
+import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { adjustBound, adjustsRange, atCouponPrice, boundText, feeRange, type CapacityRow } from './fees'
 
 export type OrderDetail = Partial<Pick<OrderRecord, 'receiverLatitude' | 'receiverLongitude' | 'receiverDistrict' | 'receiverName' | 'shop'>>

@@ -4,22 +4,10 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
+import { isStoreUser, type StoreUser } from '../../core/storeUser'
 
 export const FORM = '/pagesUser/editAndAddUser/editAndAddUser'
 export const RELOAD_AFTER_MS = 1000
-
-export interface StoreUser {
-  id: number | string
-  username: string
-  mobile: string
-  store_id: number | string
-}
-
-export function isStoreUser(v: unknown): v is StoreUser {
-  if (typeof v !== 'object' || v === null) return false
-  const r = v as Record<string, unknown>
-  return (typeof r.id === 'number' || typeof r.id === 'string') && typeof r.username === 'string' && typeof r.mobile === 'string'
-}
 
 export default class AddClerkPage implements PageModel {
   store_id = ''

@@ -35,7 +35,7 @@ describe('account flow', () => {
   it('at 01:00 on 10 May shows 8 May to 10 May by the local calendar, first page', async () => {
     const t = await open()
     expect(t.fake.http.calls(LIST)).toEqual([{ page: 1, page_size: 10, start_time: '2025-05-08', end_time: '2025-05-10' }])
-    expect(t.page.rangLabel).toBe('2025-05-08 - 2025-05-10')
+    expect(t.page.dates.label).toBe('2025-05-08 - 2025-05-10')
     expect(t.page.moneyList).toHaveLength(10)
     expect(t.page.isEmpty).toBe(false)
   })
@@ -48,9 +48,9 @@ describe('account flow', () => {
 
   it('the close icon shows 时间筛选 and asks for all time', async () => {
     const t = await open()
-    t.page.clearRange()
+    t.page.rang = []
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.rangLabel).toBe('时间筛选')
+    expect(t.page.dates.label).toBe('时间筛选')
     expect(t.fake.http.lastBody(LIST)).toEqual({ page: 1, page_size: 10, start_time: '', end_time: '' })
     expect(t.page.totalCount).toBe(28)
   })
@@ -60,8 +60,8 @@ describe('account flow', () => {
     const before = t.page.moneyList
     const release = t.fake.http.hold(LIST)
     serve(t, 3, 'new ')
-    t.page.chooseRange([new Date(2025, 3, 1), new Date(2025, 3, 30)])
-    expect([t.page.moneyList, t.page.rangLabel]).toEqual([before, '2025-04-01 - 2025-04-30'])
+    t.page.rang = t.page.dates.pick([new Date(2025, 3, 1), new Date(2025, 3, 30)]) ?? []
+    expect([t.page.moneyList, t.page.dates.label]).toEqual([before, '2025-04-01 - 2025-04-30'])
     release()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.moneyList.map((r) => r.timeText.slice(0, 9))).toEqual(Array(3).fill('交易时间: new'))
@@ -71,7 +71,7 @@ describe('account flow', () => {
     const t = await open()
     for (let i = 0; i < 3; i++) await t.page.onReachBottom()
     expect(t.page.moneyList).toHaveLength(23)
-    t.page.clearRange()
+    t.page.rang = []
     await t.ctx.nav.navigateTo('/pagesUser/promotion/promotion')
     await t.ctx.nav.navigateBack()
     await vi.advanceTimersByTimeAsync(0)

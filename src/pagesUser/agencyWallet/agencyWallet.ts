@@ -9,7 +9,8 @@ import type { Ctx } from '../../core/context'
 import { fenToYuanFixed } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
+import { defaultRange } from '../../core/dateRange'
+import { DateRangeFilter } from '../../core/dateRangeFilter'
 
 const PAGE_SIZE = 10
 
@@ -39,11 +40,8 @@ export default class AgencyWalletPage implements PageModel {
   flow = this.newList()
   start_time = ''
   end_time = ''
-  showCalendar = false
-  calendarMinDate = new Date(0)
-  calendarMaxDate = new Date(0)
+  dates = new DateRangeFilter({ placeholder: '时间筛选', withYear: true, joiner: ' - ', initial: defaultRange, wholeMonths: false })
 
-  private chosenRange: string[] = []
   /** what the list showed before the range changed, until the new range's reply */
   private previous: readonly FlowRow[] = []
 
@@ -54,27 +52,19 @@ export default class AgencyWalletPage implements PageModel {
   get isEmpty(): boolean { return this.flow.isEmpty }
   get refreshing(): boolean { return this.flow.refreshing }
 
-  get rangLabel(): string {
-    return this.rang.length ? `${this.start_time} - ${this.end_time}` : '时间筛选'
-  }
-
   /** the date range; every assignment loads page 1 of it */
-  get rang(): string[] { return this.chosenRange }
-  set rang(value: string[]) {
-    this.chosenRange = value
-    this.start_time = value[0] ?? ''
-    this.end_time = value[1] ?? ''
+  get rang(): readonly string[] { return this.dates.range }
+  set rang(value: readonly string[]) {
+    this.dates.range = value
+    this.start_time = this.dates.start
+    this.end_time = this.dates.end
     this.previous = this.moneyList
     this.flow = this.newList()
     void this.flow.reload()
   }
 
   onShow(): void {
-    const today = new Date()
-    const { min, max } = calendarBounds(today, false)
-    this.calendarMinDate = min
-    this.calendarMaxDate = max
-    this.rang = defaultRange(today)
+    this.rang = this.dates.initial(new Date())
   }
 
   async onRefresh(): Promise<void> {
@@ -83,24 +73,6 @@ export default class AgencyWalletPage implements PageModel {
 
   async onReachBottom(): Promise<void> {
     await this.flow.loadMore()
-  }
-
-  openCalendar(): void {
-    this.showCalendar = true
-  }
-
-  get calendarDefault(): Date[] | null {
-    return rangeDates(this.rang)
-  }
-
-  chooseRange(dates: Date[]): void {
-    this.showCalendar = false
-    const range = datesRange(dates)
-    if (range) this.rang = range
-  }
-
-  clearRange(): void {
-    this.rang = []
   }
 
   private newList(): PagedList<FlowRow, PageReply<CommissionEntry>> {

@@ -6,7 +6,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { queryJson, type Query } from '../../core/routes'
 import { isShopAccount } from '../../core/session'
-import { isStoreUser } from '../addClerk/addClerk'
+import { isStoreUser } from '../../core/storeUser'
 import { asText } from '../../core/format'
 
 export const BACK_AFTER_MS = 1000

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx, type TestCtx } from '../../../test/fakes/ctx'
 import { pageRows } from '../../../test/fakes/platform'
 import { earningsText } from '../../core/format'
-import { shortRangeLabel } from '../../core/dateRange'
 import PromotionPage, { choiceRange, toMerchantRow, type PromotedMerchant, type RangeChoice } from './promotion'
 
 const ROUTE = 'pagesUser/promotion/promotion'
@@ -45,11 +44,6 @@ describe('rules', () => {
     expect(choiceRange(choice, new Date())).toEqual(range)
   })
 
-  it('labels a range without years and the plain label without one', () => {
-    expect(shortRangeLabel(['2025-03-01', '2025-03-31'], '推广日期')).toBe('03-01 至 03-31')
-    expect(shortRangeLabel([], '推广日期')).toBe('推广日期')
-  })
-
   it.each([[0, '0'], [5, '0.05'], [500, '5.00'], [150, '1.50']])('shows earnings of %s fen as %s', (fen, text) => {
     expect(earningsText(fen)).toBe(text)
   })
@@ -65,7 +59,7 @@ describe('promotion records', () => {
     const { page } = t
     expect(bodies(t)).toEqual([{ page: 1, page_size: 10, start_time: '', end_time: '', earnings_start: '', earnings_end: '' }])
     expect([page.totalCount, page.now_money, page.proArr.length]).toEqual([23, '1288', 10])
-    expect([page.earningsIndex, page.extensionIndex, page.rangLabel, page.extensionRangLabel]).toEqual([-1, -1, '推广日期', '收益日期'])
+    expect([page.earningsIndex, page.extensionIndex, page.promotionDates.label, page.earningsDates.label]).toEqual([-1, -1, '推广日期', '收益日期'])
     page.tapHeader(2)
     expect(page.panelRows.map((r) => r.ticked)).toEqual([false, false, false, false])
   })
@@ -124,7 +118,7 @@ describe('promotion records', () => {
     await page.onReachBottom()
     page.tapHeader(2)
     page.choose(0)
-    expect([page.panelOpen, page.earningsIndex, page.rangLabel]).toEqual([false, 0, '03-09 至 03-09'])
+    expect([page.panelOpen, page.earningsIndex, page.promotionDates.label]).toEqual([false, 0, '03-09 至 03-09'])
     expect(page.proArr).toEqual([])
     await vi.advanceTimersByTimeAsync(0)
     expect(bodies(t).slice(2)).toEqual([{ page: 1, page_size: 10, start_time: '2025-03-09', end_time: '2025-03-09', earnings_start: '', earnings_end: '' }])
@@ -137,7 +131,7 @@ describe('promotion records', () => {
       t.page.tapHeader(3)
       t.page.choose(row)
       await vi.advanceTimersByTimeAsync(0)
-      expect([t.page.extensionIndex, t.page.extensionRangLabel]).toEqual([row, label])
+      expect([t.page.extensionIndex, t.page.earningsDates.label]).toEqual([row, label])
       expect(bodies(t).at(-1)).toMatchObject({ page: 1, start_time: '', earnings_start: start, earnings_end: end })
     },
   )
@@ -146,11 +140,11 @@ describe('promotion records', () => {
     const t = await open()
     t.page.tapHeader(2)
     t.page.choose(3)
-    expect([t.page.picking, t.page.calendarOpen]).toEqual(['rang', true])
+    expect([t.page.promotionDates.showCalendar, t.page.earningsDates.showCalendar]).toEqual([true, false])
     expect(bodies(t)).toHaveLength(1)
-    t.page.chooseCustom([new Date(2025, 1, 3), new Date(2025, 1, 14)])
+    t.page.rang = t.page.promotionDates.pick([new Date(2025, 1, 3), new Date(2025, 1, 14)]) ?? []
     await vi.advanceTimersByTimeAsync(0)
-    expect([t.page.calendarOpen, t.page.rangLabel]).toEqual([false, '02-03 至 02-14'])
+    expect([t.page.promotionDates.showCalendar, t.page.promotionDates.label]).toEqual([false, '02-03 至 02-14'])
     expect(bodies(t).slice(1)).toEqual([expect.objectContaining({ start_time: '2025-02-03', end_time: '2025-02-14' })])
   })
 

@@ -10,7 +10,7 @@ import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/form
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
-import { calendarBounds, datesRange, shortRangeLabel } from '../../core/dateRange'
+import { DateRangeFilter, type DateRangeKind } from '../../core/dateRangeFilter'
 
 const PAGE_SIZE = 10
 
@@ -47,6 +47,11 @@ export function choiceRange(choice: RangeChoice, now: Date): [string, string] | 
   return null
 }
 
+/** A header's date range: no close icon, and its picker opened only by "自定义". */
+function dateHeader(placeholder: string): DateRangeKind {
+  return { placeholder, withYear: false, joiner: ' 至 ', wholeMonths: true, clearable: false, opensOnTap: false }
+}
+
 export function toMerchantRow(m: PromotedMerchant): MerchantRow {
   return Object.freeze({
     nickname: m.nickname,
@@ -74,13 +79,9 @@ export default class PromotionPage implements PageModel {
   end_time = ''
   earnings_start = ''
   earnings_end = ''
-  /** which range the open date picker writes */
-  picking: 'rang' | 'extensionRang' | '' = ''
-  calendarMinDate = new Date(0)
-  calendarMaxDate = new Date(0)
-
-  private promotionRange: string[] = []
-  private earningsRange: string[] = []
+  /** the headers' date ranges; their pickers open from the panel's "自定义" */
+  promotionDates = new DateRangeFilter(dateHeader('推广日期'))
+  earningsDates = new DateRangeFilter(dateHeader('收益日期'))
 
   constructor(private ctx: Ctx) {}
 
@@ -107,8 +108,6 @@ export default class PromotionPage implements PageModel {
   }
 
   get promoterLabel(): string { return this.proArrIndex < 0 ? '推广人' : this.promoter }
-  get rangLabel(): string { return shortRangeLabel(this.rang, '推广日期') }
-  get extensionRangLabel(): string { return shortRangeLabel(this.extensionRang, '收益日期') }
 
   /** the rows of the open panel, with the ticked one */
   get panelRows(): { title: string; ticked: boolean }[] {
@@ -118,29 +117,24 @@ export default class PromotionPage implements PageModel {
   }
 
   /** the promotion date range; every assignment reloads from page 1 */
-  get rang(): string[] { return this.promotionRange }
-  set rang(value: string[]) {
-    this.promotionRange = value
-    this.start_time = value[0] ?? ''
-    this.end_time = value[1] ?? ''
+  get rang(): readonly string[] { return this.promotionDates.range }
+  set rang(value: readonly string[]) {
+    this.promotionDates.range = value
+    this.start_time = this.promotionDates.start
+    this.end_time = this.promotionDates.end
     this.restart()
   }
 
   /** the earnings date range; every assignment reloads from page 1 */
-  get extensionRang(): string[] { return this.earningsRange }
-  set extensionRang(value: string[]) {
-    this.earningsRange = value
-    this.earnings_start = value[0] ?? ''
-    this.earnings_end = value[1] ?? ''
+  get extensionRang(): readonly string[] { return this.earningsDates.range }
+  set extensionRang(value: readonly string[]) {
+    this.earningsDates.range = value
+    this.earnings_start = this.earningsDates.start
+    this.earnings_end = this.earningsDates.end
     this.restart()
   }
 
-  get calendarOpen(): boolean { return this.picking !== '' }
-
   onShow(): void {
-    const { min, max } = calendarBounds(new Date(), true)
-    this.calendarMinDate = min
-    this.calendarMaxDate = max
     void this.load(this.merchants, this.merchants.reload())
   }
 
@@ -176,23 +170,13 @@ export default class PromotionPage implements PageModel {
     }
     const choice = RANGE_CHOICES[row]
     if (!choice || this.index === 0) return
-    const target = this.index === 2 ? 'rang' : 'extensionRang'
-    if (this.index === 2) this.earningsIndex = row
+    const promotion = this.index === 2
+    if (promotion) this.earningsIndex = row
     else this.extensionIndex = row
     const range = choiceRange(choice, new Date())
-    if (range) this[target] = range
-    else this.picking = target
-  }
-
-  chooseCustom(dates: Date[]): void {
-    const target = this.picking
-    this.picking = ''
-    const range = datesRange(dates)
-    if (target && range) this[target] = range
-  }
-
-  closeCalendar(): void {
-    this.picking = ''
+    if (!range) (promotion ? this.promotionDates : this.earningsDates).open()
+    else if (promotion) this.rang = range
+    else this.extensionRang = range
   }
 
   private restart(): void {

@@ -40,7 +40,7 @@ describe('wallet', () => {
     const { page, fake } = await open()
     expect(page.now_money).toBe('500.5')
     expect(page.forecast).toEqual({ text: '余额约可发 50 单', low: false })
-    expect(page.rangeLabel).toBe('2026-05-01 - 2026-05-31')
+    expect(page.dates.label).toBe('2026-05-01 - 2026-05-31')
     expect(fake.http.calls(FLOW)).toEqual([{ page: 1, page_size: 5, orderId: '', type: '', start_time: '2026-05-01', end_time: '2026-05-31' }])
     expect(page.flowList).toHaveLength(5)
     await page.onReachBottom()
@@ -52,9 +52,9 @@ describe('wallet', () => {
 
   it('clears the range to all time and sets the month again on the next show', async () => {
     const { page, fake } = await open()
-    page.clearRange()
+    page.rang = []
     await vi.advanceTimersByTimeAsync(0)
-    expect(page.rangeLabel).toBe('选择日期查看流水')
+    expect(page.dates.label).toBe('选择日期查看流水')
     expect(fake.http.lastBody(FLOW)).toMatchObject({ page: 1, start_time: '', end_time: '' })
     page.onShow()
     await vi.advanceTimersByTimeAsync(0)
@@ -64,7 +64,7 @@ describe('wallet', () => {
   it('reloads from page 1 with a chosen range', async () => {
     const { page, fake } = await open()
     await page.onReachBottom()
-    page.chooseRange([new Date(2026, 3, 3), new Date(2026, 3, 9)])
+    page.rang = page.dates.pick([new Date(2026, 3, 3), new Date(2026, 3, 9)]) ?? []
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.http.lastBody(FLOW)).toMatchObject({ page: 1, start_time: '2026-04-03', end_time: '2026-04-09' })
     expect(page.flowList).toHaveLength(5)
@@ -84,7 +84,7 @@ describe('wallet', () => {
   it('switches views with both filters reset and the range kept', async () => {
     const { page, fake } = await open()
     page.chooseFlowKind(3)
-    page.chooseRange([new Date(2026, 4, 2), new Date(2026, 4, 4)])
+    page.rang = page.dates.pick([new Date(2026, 4, 2), new Date(2026, 4, 4)]) ?? []
     page.chooseView(1)
     await vi.advanceTimersByTimeAsync(0)
     expect([page.title, page.status, page.judge, page.flowArrayIndex, page.statusLabel]).toEqual(['充值记录', 0, true, 0, '全部'])

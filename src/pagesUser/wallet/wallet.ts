@@ -8,7 +8,7 @@ import type { Ctx } from '../../core/context'
 import { asText, fenToYuan, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { calendarBounds, datesRange, rangeDates } from '../../core/dateRange'
+import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, type Forecast } from '../../core/wallet'
 import { isObject } from '../../core/guards'
 
@@ -84,15 +84,12 @@ export default class WalletPage implements PageModel {
   params: { status: number | ''; order_no: string; transaction_id: string } = { status: '', order_no: '', transaction_id: '' }
   array = ['未支付', '支付成功', '支付失败', '已取消']
   arrayIndex = 0
-  rang: string[] = []
   start_time = ''
   end_time = ''
+  dates = new DateRangeFilter({ placeholder: '选择日期查看流水', withYear: true, joiner: ' - ', initial: monthRange, wholeMonths: true })
 
   picker: WalletPicker = ''
   pickerOpen = false
-  showCalendar = false
-  calendarMinDate = new Date(0)
-  calendarMaxDate = new Date(0)
 
   flows = new PagedList<FlowRow, PageReply<WalletRow>>({
     pageSize: PAGE_SIZE,
@@ -123,13 +120,13 @@ export default class WalletPage implements PageModel {
     return this.params.status === '' ? '全部' : (this.array[this.arrayIndex] ?? '')
   }
 
-  get rangeLabel(): string {
-    const [start, end] = this.rang
-    return start && end ? `${start} - ${end}` : '选择日期查看流水'
-  }
-
-  get calendarDefault(): Date[] | null {
-    return rangeDates(this.rang)
+  /** the date range: two YYYY-MM-DD dates, or none; every assignment reloads the active view */
+  get rang(): readonly string[] { return this.dates.range }
+  set rang(range: readonly string[]) {
+    this.dates.range = range
+    this.start_time = this.dates.start
+    this.end_time = this.dates.end
+    void this.reload(this.active)
   }
 
   get pickerColumns(): { text: string; value: number }[] {
@@ -143,8 +140,7 @@ export default class WalletPage implements PageModel {
 
   onShow(): void {
     void this.getBalance()
-    this.setCalendarBounds()
-    this.setRange(monthRange(new Date()))
+    this.rang = this.dates.initial(new Date())
   }
 
   async getBalance(): Promise<void> {
@@ -155,21 +151,6 @@ export default class WalletPage implements PageModel {
 
   recharge(): void {
     void this.ctx.nav.navigateTo(RECHARGE_ROUTE)
-  }
-
-  openCalendar(): void {
-    this.setCalendarBounds()
-    this.showCalendar = true
-  }
-
-  chooseRange(dates: Date[]): void {
-    this.showCalendar = false
-    const range = datesRange(dates)
-    if (range) this.setRange(range)
-  }
-
-  clearRange(): void {
-    this.setRange([])
   }
 
   openPicker(picker: Exclude<WalletPicker, ''>): void {
@@ -224,22 +205,9 @@ export default class WalletPage implements PageModel {
     await this.active.loadMore()
   }
 
-  private setRange(range: string[]): void {
-    this.rang = range
-    this.start_time = range[0] ?? ''
-    this.end_time = range[1] ?? ''
-    void this.reload(this.active)
-  }
-
   private async reload(list: WalletList): Promise<void> {
     list.list = []
     await list.reload()
-  }
-
-  private setCalendarBounds(): void {
-    const { min, max } = calendarBounds(new Date(), true)
-    this.calendarMinDate = min
-    this.calendarMaxDate = max
   }
 
   private async fetch(path: string, body: object) {

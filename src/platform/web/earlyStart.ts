@@ -1,5 +1,5 @@
-// What public/boot.js began before the app's code came, read as untrusted: a page without the
-// script, or with an older one, leaves the app to do it all itself.
+// What the boot script (boot.ts) began before the app's code came, read as untrusted: a page
+// without the script, or with an older one, leaves the app to do it all itself.
 
 import { isObject } from '../../core/guards'
 

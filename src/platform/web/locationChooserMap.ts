@@ -4,7 +4,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './locationChooser.css'
-import { tileAttribution } from '../../components/mapView'
+import { tileAttribution } from '../../core/mapGeometry'
 import type { ChosenLocation } from '../ports'
 
 // where a chooser without a starting point opens: the demo's city centre

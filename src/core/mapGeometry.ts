@@ -1,5 +1,5 @@
-// Types and rules of the map view (mapView.vue). Kept free of Leaflet so view models can use
-// them without pulling the map library into their chunk.
+// Types and rules of the maps (components/mapView.vue, the location chooser). Kept free of
+// Leaflet so view models can use them without pulling the map library into their chunk.
 
 export type MarkerKind = 'store' | 'customer' | 'courier'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tileAttribution, toPosition } from './mapView'
+import { tileAttribution, toPosition } from './mapGeometry'
 
 describe('toPosition', () => {
   it.each([

@@ -1,0 +1,10 @@
+// The order desk's list query as the desk opens: the boot script asks for its first page with
+// it before the app's code has come, and the desk's own first call must be the same.
+
+/** orders per page of the desk */
+export const DESK_PAGE_SIZE = 5
+
+/** all orders, newest first, no delivery day, no order number */
+export function deskQuery(): { orderStatus: number; sortType: number; expectStartTime: string; orderId: string } {
+  return { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' }
+}

@@ -1,0 +1,14 @@
+// A store user (clerk), the element of the store-user list, shared by the list and its form.
+
+export interface StoreUser {
+  id: number | string
+  username: string
+  mobile: string
+  store_id: number | string
+}
+
+export function isStoreUser(v: unknown): v is StoreUser {
+  if (typeof v !== 'object' || v === null) return false
+  const r = v as Record<string, unknown>
+  return (typeof r.id === 'number' || typeof r.id === 'string') && typeof r.username === 'string' && typeof r.mobile === 'string'
+}
