@@ -188,7 +188,12 @@ export default defineConfig({
           { src: 'static/app-icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
       },
-      workbox: { navigateFallbackDenylist: [/^\/merchant/, /^\/api/, /^\/pay/, /^\/openapi/, /^\/static/] },
+      workbox: {
+        navigateFallbackDenylist: [/^\/merchant/, /^\/api/, /^\/pay/, /^\/openapi/, /^\/static/],
+        // the first install takes the page it came from: every route's code, precached meanwhile,
+        // then opens offline without a reload
+        clientsClaim: true,
+      },
     }),
   ],
   build: {
