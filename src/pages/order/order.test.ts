@@ -309,6 +309,13 @@ describe('filters', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 1, orderId: 'P20261222000003' })
     expect(t.ctx.events.count('searchInputValue')).toBe(1)
+    expect(t.page.searchedNumber).toBe('P20261222000003')
+
+    // the label's clear goes back to the full list
+    t.page.clearSearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.fake.http.lastBody(LIST)).toMatchObject({ page: 1, orderId: '' })
+    expect(t.page.searchedNumber).toBe('')
   })
 })
 

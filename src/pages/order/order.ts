@@ -93,6 +93,8 @@ export default class OrderPage implements PageModel {
 
   /** the rows shown are a search result: page 1 of a query with an order number */
   private searchShown = false
+  /** the number the shown first page was searched for; empty for the full list */
+  searchedNumber = ''
   private offs: (() => void)[] = []
   private searchSubscribed = false
   private reloadTimers = new Set<ReturnType<typeof setTimeout>>()
@@ -201,6 +203,12 @@ export default class OrderPage implements PageModel {
     if (this.orders.finished || this.orders.failed) return
     this.params.orderId = ''
     await this.applied(this.searchShown ? this.orders.reload() : this.orders.loadMore())
+  }
+
+  /** the search label's clear: back to the full list */
+  clearSearch(): void {
+    this.params.orderId = ''
+    void this.getOrderList()
   }
 
   selectTab(index: number): void {
@@ -356,7 +364,7 @@ export default class OrderPage implements PageModel {
   }
 
   private async fetchPage(page: number, page_size: number) {
-    const searched = this.params.orderId !== ''
+    const searchedFor = this.params.orderId
     const reply = recordRows(await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
       page,
       page_size,
@@ -364,7 +372,10 @@ export default class OrderPage implements PageModel {
       start_time: this.start_time,
       end_time: this.end_time,
     }))
-    if (reply && page === 1) this.searchShown = searched
+    if (reply && page === 1) {
+      this.searchShown = searchedFor !== ''
+      this.searchedNumber = searchedFor
+    }
     return reply
   }
 }
