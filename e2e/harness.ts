@@ -37,6 +37,8 @@ export async function startApp(options: { simulator?: Partial<SimulatorOptions>;
   const server: Server = httpServer(demo)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  // links and QR codes point at the address the browser reaches
+  demo.setPublicOrigin(url)
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
   const contexts: BrowserContext[] = []
 

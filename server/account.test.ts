@@ -104,30 +104,60 @@ describe('password change', () => {
 })
 
 describe('account deletion', () => {
-  it('removes the account with everything it owns, and its tokens stop working', async () => {
+  it('closes the account: its tokens end, it cannot log in, get a code or be switched to, and what it owned goes', async () => {
     const t = testServer()
     const token = await t.login('shop1')
     const uid = uidOf(t.demo.db, 'shop1')
+    const store = await t.login('store1')
     expect((await t.post('/merchant/user/user-cancel', undefined, token)).code).toBe(200)
 
-    expect((await t.post('/merchant/user/getInfo', undefined, token)).code).toBe(401)
-    expect((await t.post('/merchant/login/app-account-login', { account: 'shop1', password: '123456' })).code).toBe(400)
+    expect(await t.post('/merchant/user/getInfo', undefined, token)).toMatchObject({ code: 401, message: '登录已失效，请重新登录' })
+    expect(await t.post('/merchant/login/app-account-login', { account: 'shop1', password: '123456' })).toMatchObject({ code: 400, message: '账号或密码错误' })
+    expect(await t.post('/merchant/common/sms', { phone: '13800000001' })).toMatchObject({ code: 400, message: '该手机号未注册，请先注册' })
+    expect(await t.post('/merchant/login/switchAccount', { account: 'shop1', user_type: 1 }, store)).toMatchObject({ code: 400, message: '该账号不在可切换的账号中' })
+    expect(Object.keys((await t.post<object>('/merchant/user/getAccountList', {}, store)).data)).toEqual(['门店版', '服务商', '个人版'])
     const count = (sql: string) => (t.demo.db.prepare(sql).get(uid) as { n: number }).n
-    for (const table of ['accounts WHERE id', 'orders WHERE account_id', 'stores WHERE account_id', 'tokens WHERE account_id', 'user_coupons WHERE account_id', 'account_links WHERE account_id']) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table} = ?`)).toBe(0)
+    for (const table of ['orders', 'stores', 'tokens', 'user_coupons', 'account_links', 'printers', 'settings']) {
+      expect([table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`)]).toEqual([table, 0])
     }
     expect((t.demo.db.prepare('SELECT COUNT(*) AS n FROM order_products WHERE order_id NOT IN (SELECT id FROM orders)').get() as { n: number }).n).toBe(0)
-    // the other accounts stay, and so does the deleted one's place in their lists
-    const store = await t.login('store1')
-    expect(Object.keys((await t.post<object>('/merchant/user/getAccountList', {}, store)).data)).toEqual(['门店版', '服务商', '个人版'])
+    // its phone is free for a new account
+    await t.post('/merchant/common/smsRegister', { phone: '13800000001' })
+    expect((await t.post('/merchant/user/register', { merchant_name: '又一家', phone: '13800000001', password: 'abc123', sms_code: lastCode(t.lines, '13800000001') })).code).toBe(200)
+    expect(uidOf(t.demo.db, '13800000001')).not.toBe(uid)
     t.demo.close()
   })
 
-  it('leaves the accounts an agent brought in, without their agent', async () => {
+  it('keeps the ledger: its wallet flow and recharges, and its agent\'s commissions under the store names they had', async () => {
     const t = testServer()
+    const agent = await t.login('agent1')
+    const uid = uidOf(t.demo.db, 'shop1')
+    const commissions = async () => (await t.post<{ list: { commission: number; balance: number; store_name: string; created_at: string }[]; total: number }>(
+      '/merchant/store/getUserAgentCommison', { page: 1, page_size: 200, start_time: '', end_time: '' }, agent)).data
+    const agentOrders = async () => (await t.post<{ total: number }>('/merchant/order/getAgentOrders', { page: 1, page_size: 200, start_time: '', end_time: '' }, agent)).data.total
+    const ledger = (table: string) => t.demo.db.prepare(`SELECT * FROM ${table} WHERE account_id = ? ORDER BY id`).all(uid)
+    const before = { commissions: await commissions(), orders: await agentOrders(), flow: ledger('wallet_flow'), recharges: ledger('recharges') }
+    expect(before.commissions.list.some((c) => c.store_name.startsWith('鲜味小厨'))).toBe(true)
+
+    expect((await t.post('/merchant/user/user-cancel', undefined, await t.login('shop1'))).code).toBe(200)
+    expect(await commissions()).toEqual(before.commissions)
+    expect(await agentOrders()).toBe(before.orders)
+    expect([ledger('wallet_flow'), ledger('recharges')]).toEqual([before.flow, before.recharges])
+    // and it is no longer one of the agent's merchants
+    const merchants = await t.post<{ list: { uid: number }[] }>('/merchant/user/getMerchantList', { page: 1, page_size: 200 }, agent)
+    expect(merchants.data.list.map((m) => m.uid)).not.toContain(uid)
+    t.demo.close()
+  })
+
+  it('leaves the accounts an agent brought in, without their agent, and keeps its own commissions', async () => {
+    const t = testServer()
+    const uid = uidOf(t.demo.db, 'agent1')
+    const own = () => (t.demo.db.prepare('SELECT COUNT(*) AS n FROM agent_commissions WHERE account_id = ?').get(uid) as { n: number }).n
+    const credited = own()
     expect((await t.post('/merchant/user/user-cancel', undefined, await t.login('agent1'))).code).toBe(200)
     const shop = t.demo.db.prepare("SELECT parent_id FROM accounts WHERE account = 'shop1'").get() as { parent_id: number | null }
     expect(shop.parent_id).toBeNull()
+    expect(own()).toBe(credited)
     t.demo.close()
   })
 })

@@ -2,8 +2,11 @@
 // accounts, password change, the agreement texts and account deletion.
 // - Linked accounts share a `group_id` in account_links; an account without a row is linked to
 //   itself only. A switch goes only to an account of the caller's own list.
+// - A switch's token is tied to the caller's session: it ends when that one ends.
 // - A password change revokes every token of the account (its push connections close); so does
-//   a deletion, which then removes the account and every row that belongs to it.
+//   a deletion. A deletion closes the account rather than removing it: its ledger rows (wallet
+//   flow, recharges, commissions) stay, everything else that belongs to it goes, and its login
+//   name and phone are freed, so it can neither log in, get a code nor be switched to.
 
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
@@ -15,7 +18,7 @@ import { fields, id, int, text } from './validate'
 const KIND_LABELS: Record<number, string> = { 0: '个人版', 1: '商户版', 2: '门店版', 3: '服务商', 4: '合伙人版', 5: '业务员版' }
 
 interface AuthParts {
-  issueToken(accountId: number): { access_token: string }
+  issueToken(accountId: number, source: string | null): { access_token: string }
   checkCode(phone: string, purpose: 'login' | 'register', code: string): void
   revokeAccount(accountId: number): void
 }
@@ -96,8 +99,30 @@ export function inviteCode(uid: number): string {
   return createHash('sha256').update(`invite:${uid}`).digest('hex').slice(0, 8).toUpperCase()
 }
 
-export function createAccount(deps: { db: Db; auth: AuthParts }) {
-  const { db, auth } = deps
+/** the tables whose rows outlive the account they belong to */
+const LEDGER = new Set(['wallet_flow', 'recharges', 'agent_commissions'])
+
+/**
+ * Closes an account: removes every row that refers to it but its ledger's, unlinks it from the
+ * agents' network both ways, and frees its login name and phone (a closed account's are a text
+ * no login or registration can take). Its nickname stays for the rows that name it. Run it
+ * inside a transaction, after its tokens are revoked.
+ */
+function closeAccount(db: Db, uid: number, now: number): void {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((r) => r.name)
+  for (const table of tables) {
+    if (LEDGER.has(table) || table === 'accounts') continue
+    for (const key of db.prepare(`PRAGMA foreign_key_list("${table}")`).all() as { table: string; from: string }[]) {
+      if (key.table === 'accounts') removeRows(db, table, key.from, [uid])
+    }
+  }
+  db.prepare('UPDATE accounts SET parent_id = NULL WHERE parent_id = ?').run(uid)
+  const closed = `#closed-${uid}`
+  db.prepare('UPDATE accounts SET account = ?, phone = ?, parent_id = NULL, status = 0, simulated = 0, closed_at = ? WHERE id = ?').run(closed, closed, now, uid)
+}
+
+export function createAccount(deps: { db: Db; clock: () => number; auth: AuthParts }) {
+  const { db, clock, auth } = deps
 
   function linkedAccounts(uid: number): LinkedAccount[] {
     const rows = db.prepare(`SELECT a.id, a.account, a.nickname, a.user_type, l.label FROM account_links l JOIN accounts a ON a.id = l.account_id
@@ -127,7 +152,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         const f = fields(body, { account: text(), user_type: int() })
         const target = linkedAccounts(caller.uid).find((a) => a.account === f.account && a.user_type === f.user_type)
         if (!target) refuse('该账号不在可切换的账号中')
-        return auth.issueToken(target.id)
+        return auth.issueToken(target.id, caller.tokenHash)
       },
     },
     '/merchant/user/modify-password': {
@@ -157,7 +182,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         const { phone } = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(caller.uid) as { phone: string }
         auth.revokeAccount(caller.uid)
         db.transaction(() => {
-          removeRows(db, 'accounts', 'id', [caller.uid])
+          closeAccount(db, caller.uid, clock())
           db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
         })()
         return null

@@ -18,6 +18,9 @@ import { insertOrder, type Random } from './orders-data'
 import { dateTime, dayBounds, DAY, HOUR, MINUTE } from './time'
 import { dateOrEmpty, fields, id, int, text } from './validate'
 
+/** what an agent's opening balance is listed under in its account flow */
+export const OPENING_BALANCE = '期初余额'
+
 /** the capacity the service runs itself: its orders read "Pelmora专送" */
 export const OWN_FLEET_CODE = 'ly'
 
@@ -85,15 +88,16 @@ function bounds(start: string, end: string): [number, number] {
 
 /** Credits every delivered order not yet settled to the agents above its merchant. */
 export function settleCommissions(db: Db, now: number): void {
-  const due = db.prepare(`SELECT o.id, o.merchant_delivery_price AS fee, o.delivered_at, a.parent_id
-    FROM orders o JOIN accounts a ON a.id = o.account_id
+  const due = db.prepare(`SELECT o.id, o.order_no, o.delivery_code, s.store_name, o.merchant_delivery_price AS fee, o.delivered_at, a.parent_id
+    FROM orders o JOIN accounts a ON a.id = o.account_id JOIN stores s ON s.id = o.store_id
     WHERE o.order_status = 7 AND o.delivered_at IS NOT NULL AND o.delivery_code IS NOT NULL AND a.parent_id IS NOT NULL
       AND NOT EXISTS (SELECT 1 FROM agent_settled s WHERE s.order_id = o.id)
-    ORDER BY o.delivered_at, o.id`).all() as { id: number; fee: number; delivered_at: number; parent_id: number }[]
+    ORDER BY o.delivered_at, o.id`).all() as { id: number; order_no: string; delivery_code: string; store_name: string; fee: number; delivered_at: number; parent_id: number }[]
   if (due.length === 0) return
   const agent = db.prepare('SELECT id, user_type, commission, parent_id FROM accounts WHERE id = ?')
   const credit = db.prepare('UPDATE accounts SET now_money = now_money + ? WHERE id = ? RETURNING now_money')
-  const record = db.prepare('INSERT INTO agent_commissions (account_id, order_id, amount, balance_after, credited_at) VALUES (?, ?, ?, ?, ?)')
+  const record = db.prepare(`INSERT INTO agent_commissions (account_id, order_id, order_no, store_name, delivery_code, amount, balance_after, credited_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const settled = db.prepare('INSERT INTO agent_settled (order_id, settled_at) VALUES (?, ?)')
   db.transaction(() => {
     for (const order of due) {
@@ -108,7 +112,7 @@ export function settleCommissions(db: Db, now: number): void {
         const amount = Math.round((order.fee * share) / 100)
         if (amount > 0) {
           const { now_money } = credit.get(amount, row.id) as { now_money: number }
-          record.run(row.id, order.id, amount, now_money, order.delivered_at)
+          record.run(row.id, order.id, order.order_no, order.store_name, order.delivery_code, amount, now_money, order.delivered_at)
         }
         below = Math.max(below, row.commission)
         next = row.parent_id
@@ -124,7 +128,7 @@ interface CreditedRow {
   credited_at: number
   balance_after: number
   store_name: string
-  delivery_code: string
+  delivery_code: string | null
   order_no: string
 }
 
@@ -136,16 +140,19 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
     return accountById.get(uid) as { id: number; user_type: number; commission: number }
   }
 
-  /** the caller's credited commissions in the body's range and page, newest first */
-  function credited(uid: number, body: Record<string, unknown>): Paged<CreditedRow> {
+  /**
+   * The caller's credited commissions in the body's range and page, newest first, as they were
+   * credited (the order may be gone with its merchant). The account flow lists its opening
+   * balance too; the order list lists orders only.
+   */
+  function credited(uid: number, body: Record<string, unknown>, ordersOnly: boolean): Paged<CreditedRow> {
     const q = fields(body, { ...paging, start_time: dateOrEmpty, end_time: dateOrEmpty })
     const me = caller(uid)
     const [from, to] = bounds(q.start_time, q.end_time)
-    const where = 'c.account_id = ? AND c.credited_at >= ? AND c.credited_at < ?'
+    const where = `c.account_id = ? AND c.credited_at >= ? AND c.credited_at < ?${ordersOnly ? " AND c.order_no <> ''" : ''}`
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM agent_commissions c WHERE ${where}`).get(me.id, from, to) as { n: number }).n
-    const list = db.prepare(`SELECT c.id, c.amount, c.credited_at, c.balance_after, s.store_name, o.delivery_code, o.order_no
-      FROM agent_commissions c JOIN orders o ON o.id = c.order_id JOIN stores s ON s.id = o.store_id
-      WHERE ${where} ORDER BY c.credited_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+    const list = db.prepare(`SELECT c.id, c.amount, c.credited_at, c.balance_after, c.store_name, c.delivery_code, c.order_no
+      FROM agent_commissions c WHERE ${where} ORDER BY c.credited_at DESC, c.id DESC LIMIT ? OFFSET ?`)
       .all(me.id, from, to, q.page_size, (q.page - 1) * q.page_size) as CreditedRow[]
     return { list, total }
   }
@@ -179,7 +186,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
 
     '/merchant/order/getAgentOrders': {
       handle: ({ body, caller: c }): Paged<AgentOrder> => {
-        const { list, total } = credited(c.uid, body)
+        const { list, total } = credited(c.uid, body, true)
         return {
           list: list.map((r) => ({
             store_name: r.store_name,
@@ -195,7 +202,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
 
     '/merchant/store/getUserAgentCommison': {
       handle: ({ body, caller: c }): Paged<CommissionEntry> => {
-        const { list, total } = credited(c.uid, body)
+        const { list, total } = credited(c.uid, body, false)
         return {
           list: list.map((r) => ({ id: r.id, commission: r.amount, created_at: dateTime(r.credited_at), balance: r.balance_after, store_name: r.store_name })),
           total,
@@ -317,12 +324,21 @@ export function seedAgents(db: Db, now: number, random: Random, passwordOf: (acc
       )
     }
   })
-  // settle what was delivered, then shift each agent's flow so that it ends at the seeded balance
-  const seeded = new Map((db.prepare('SELECT id, now_money FROM accounts').all() as { id: number; now_money: number }[]).map((a) => [a.id, a.now_money]))
+  // Settle what was delivered. An agent's seeded balance is more than the seeded orders earned:
+  // the rest is an opening balance, credited when the account was opened, so that its flow adds
+  // up from zero. An agent seeded without a balance keeps what it earned.
+  const seeded = new Map((db.prepare('SELECT id, now_money, created_at FROM accounts').all() as { id: number; now_money: number; created_at: number }[]).map((a) => [a.id, a]))
   settleCommissions(db, now)
   const earned = db.prepare('SELECT account_id, SUM(amount) AS sum FROM agent_commissions GROUP BY account_id').all() as { account_id: number; sum: number }[]
   for (const { account_id, sum } of earned) {
-    db.prepare('UPDATE agent_commissions SET balance_after = balance_after - ? WHERE account_id = ?').run(sum, account_id)
-    db.prepare('UPDATE accounts SET now_money = ? WHERE id = ?').run(seeded.get(account_id) ?? 0, account_id)
+    const { now_money: balance, created_at } = seeded.get(account_id) as { now_money: number; created_at: number }
+    const opening = Math.max(0, balance - sum)
+    // each credit's balance_after counted up from the seeded balance
+    db.prepare('UPDATE agent_commissions SET balance_after = balance_after - ? WHERE account_id = ?').run(balance - opening, account_id)
+    if (opening > 0) {
+      db.prepare("INSERT INTO agent_commissions (account_id, order_no, store_name, amount, balance_after, credited_at) VALUES (?, '', ?, ?, ?, ?)")
+        .run(account_id, OPENING_BALANCE, opening, opening, created_at)
+    }
+    db.prepare('UPDATE accounts SET now_money = ? WHERE id = ?').run(opening + sum, account_id)
   }
 }

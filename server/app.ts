@@ -12,6 +12,7 @@ import { createAuth } from './auth'
 import { createBindings } from './bindings'
 import { createCoupons } from './coupons'
 import { isEmpty, openDb, type Db } from './db'
+import { bringForward } from './bringForward'
 import { createDemoControl } from './demo'
 import { createDispatch } from './dispatch'
 import { ApiError, envelope, failure, type Routes } from './http'
@@ -40,11 +41,31 @@ export interface DemoServerOptions {
   seedPassword?: string
   /** the one account that may move stores to other agents; 0 for none */
   rebindAccountId?: number
+  /** how long a session may go unused before it ends (default 30 days) */
+  sessionTtlSeconds?: number
+  /** scheme, host and port every absolute URL is built on, whatever Host a request names */
+  publicOrigin?: string
 }
 
 /** the largest request body the API takes */
 export const MAX_BODY = 64 * 1024
 const SERVER_STATIC = fileURLToPath(new URL('./static', import.meta.url))
+
+export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600
+/** the address the server listens on unless told otherwise */
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+
+/** The origin of an absolute http(s) URL with nothing after its host; null for anything else. */
+export function originOf(url: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  if (!/^https?:$/.test(parsed.protocol) || parsed.username || parsed.password || parsed.pathname !== '/' || parsed.search || parsed.hash) return null
+  return parsed.origin
+}
 
 export const DEFAULT_SIMULATOR: SimulatorOptions = {
   newOrderEverySeconds: 60,
@@ -52,6 +73,12 @@ export const DEFAULT_SIMULATOR: SimulatorOptions = {
   pickupAfterMs: 15000,
   deliverAfterMs: 30000,
   positionEveryMs: 3000,
+}
+
+function checkedOrigin(url: string): string {
+  const origin = originOf(url)
+  if (origin === null) throw new Error(`not an origin (http(s)://host[:port]): ${url}`)
+  return origin
 }
 
 function parseBody(text: string): Record<string, unknown> {
@@ -79,6 +106,8 @@ export interface DemoServer {
   simulator: Simulator
   /** the push channel on /merchant of this HTTP server */
   attach(server: Server): void
+  /** the origin of absolute URLs from now on, once the listening address is known */
+  setPublicOrigin(origin: string): void
   /** stops the simulator's timers, closes every push connection and the database */
   close(): void
 }
@@ -88,13 +117,17 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const clock = options.clock ?? (() => Date.now())
   const log = options.log ?? ((line: string) => { console.log(line) })
   const simOptions = options.simulator ?? DEFAULT_SIMULATOR
+  let publicOrigin = checkedOrigin(options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN)
   const db = openDb(options.dbFile)
   if (isEmpty(db)) seed(db, clock(), options.seedPassword)
+  else bringForward(db, clock(), log)
 
   // the hub and the simulator need each other; the hub only calls back once connections exist
-  const auth = createAuth({ db, clock, log, onRevoke: (hash) => { hub.revoke(hash) } })
+  const sessionTtl = (options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS) * 1000
+  const auth = createAuth({ db, clock, sessionTtl, log, onRevoke: (hash) => { hub.revoke(hash) } })
   const hub = createPushHub({
     authenticate: auth.authenticate,
+    session: auth.session,
     courierPosition: (uid, orderId) => sim.courierPosition(uid, orderId),
     positionEveryMs: simOptions.positionEveryMs,
     log,
@@ -123,7 +156,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     ...createStoreUsers({ db, clock }).routes,
     ...createBindings({ db, clock }).routes,
     ...createOrderData({ db, clock }).routes,
-    ...createAccount({ db, auth }).routes,
+    ...createAccount({ db, clock, auth }).routes,
     ...createAgents({ db, clock, revokeAccount: auth.revokeAccount }).routes,
     ...wallet.routes,
     ...printers.routes,
@@ -150,7 +183,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     if (!route) return c.json(failure(404, '接口不存在'))
     try {
       const body = parseBody(await c.req.text())
-      const origin = new URL(c.req.url).origin
+      // never the request's Host: a crafted address would otherwise get links to another host
+      const origin = publicOrigin
       if (route.auth === false) return c.json(envelope(await route.handle({ body, caller: null, origin })))
       const caller = auth.authenticate(c.req.header('Authorization'))
       if (!caller) return c.json(failure(401, '登录已失效，请重新登录'))
@@ -162,7 +196,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   })
 
   // the simulated clouds' printed receipts, for everyone's stores alike: control mode only
-  if (options.demoControl) app.get('/demo/printer', (c) => c.html(printers.demoPage(), 200, { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" }))
+  if (options.demoControl) app.get('/demo/printer', (c) => c.html(printers.demoPage(), 200, { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'" }))
 
   const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
   app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path, /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? ''))) ?? c.json(failure(404, '文件不存在')))
@@ -176,6 +210,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     db,
     attach(server: Server): void {
       hub.attach(server)
+    },
+    setPublicOrigin(origin: string): void {
+      publicOrigin = checkedOrigin(origin)
     },
     simulator: sim,
     close(): void {

@@ -1,7 +1,10 @@
 // Accounts, sessions and SMS codes.
 // - Passwords: scrypt with a per-account salt. Five wrong passwords in a row lock the account
 //   for 15 minutes.
-// - Tokens: random, handed out once, stored only as their sha256.
+// - Tokens: random, handed out once, stored only as their sha256. A token lives while it is
+//   used: one left unused for longer than the session lifetime is dead (401, and the push
+//   channel refuses it). A token made by a switch to a linked account ends with the session it
+//   was switched from (logout, password change, deletion or disabling of that account).
 // - SMS codes: six digits, one per phone per 60 s, valid 5 minutes, dead after 5 wrong tries,
 //   stored hashed. The demo "sends" a code by printing it; nothing else prints a code or token.
 
@@ -70,28 +73,40 @@ function passwordMatches(row: AccountRow, password: string): boolean {
 interface AuthDeps {
   db: Db
   clock: () => number
+  /** how long a token may go unused, ms */
+  sessionTtl: number
   log: (line: string) => void
   /** a token was revoked: its push connections must go */
   onRevoke: (tokenHash: string) => void
 }
 
-export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
-  const byAccount = db.prepare('SELECT * FROM accounts WHERE account = ?')
-  const byPhone = db.prepare('SELECT * FROM accounts WHERE phone = ?')
+export function createAuth({ db, clock, sessionTtl, log, onRevoke }: AuthDeps) {
+  // a closed account is nobody's: it cannot log in, get a code or block a registration
+  const byAccount = db.prepare('SELECT * FROM accounts WHERE account = ? AND closed_at IS NULL')
+  const byPhone = db.prepare('SELECT * FROM accounts WHERE phone = ? AND closed_at IS NULL')
   const byId = db.prepare('SELECT * FROM accounts WHERE id = ?')
 
-  function issueToken(accountId: number): LoginReply {
+  /** `source`: the hash of the session a switch was made from */
+  function issueToken(accountId: number, source: string | null = null): LoginReply {
     const token = randomBytes(32).toString('base64url')
-    db.prepare('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)').run(sha256(token), accountId, clock())
+    const now = clock()
+    db.prepare('INSERT INTO tokens (hash, account_id, created_at, last_used_at, source_hash) VALUES (?, ?, ?, ?, ?)').run(sha256(token), accountId, now, now, source)
     return { access_token: token }
   }
 
-  function authenticate(token: string | undefined): Caller | null {
-    if (!token) return null
-    const hash = sha256(token)
+  /** The caller of a live session, renewing its lifetime when `renew`; null for a dead one. */
+  function session(hash: string, renew: boolean): Caller | null {
+    const now = clock()
     const row = db.prepare(`SELECT t.account_id FROM tokens t JOIN accounts a ON a.id = t.account_id
-      WHERE t.hash = ? AND t.revoked_at IS NULL AND a.status = 1`).get(hash) as { account_id: number } | undefined
-    return row ? { uid: row.account_id, tokenHash: hash } : null
+      WHERE t.hash = ? AND t.revoked_at IS NULL AND t.last_used_at >= ? AND a.status = 1`).get(hash, now - sessionTtl) as { account_id: number } | undefined
+    if (!row) return null
+    if (renew) db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash)
+    return { uid: row.account_id, tokenHash: hash }
+  }
+
+  /** the caller of a token, which counts as a use of its session */
+  function authenticate(token: string | undefined): Caller | null {
+    return token ? session(sha256(token), true) : null
   }
 
   function sendCode(phone: string, purpose: 'login' | 'register'): null {
@@ -143,11 +158,20 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
     }
   }
 
-  /** Revokes every live token of an account and closes their push connections. */
+  /** Revokes the live tokens of an account or one token, every token switched from them, and closes their push connections. */
+  function revoke(by: 'account_id' | 'hash', value: string | number): void {
+    const ended = db.prepare(`WITH RECURSIVE ended(hash) AS (
+        SELECT hash FROM tokens WHERE ${by} = ? UNION SELECT t.hash FROM tokens t JOIN ended e ON t.source_hash = e.hash
+      ) SELECT t.hash FROM tokens t JOIN ended e ON e.hash = t.hash WHERE t.revoked_at IS NULL`).all(value) as { hash: string }[]
+    const mark = db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?')
+    const now = clock()
+    for (const { hash } of ended) mark.run(now, hash)
+    for (const { hash } of ended) onRevoke(hash)
+  }
+
+  /** Revokes every token of an account, and those switched from them. */
   function revokeAccount(accountId: number): void {
-    const live = db.prepare('SELECT hash FROM tokens WHERE account_id = ? AND revoked_at IS NULL').all(accountId) as { hash: string }[]
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(clock(), accountId)
-    for (const { hash } of live) onRevoke(hash)
+    revoke('account_id', accountId)
   }
 
   const routes: Routes = {
@@ -222,12 +246,11 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
     },
     '/merchant/login/logout': {
       handle: ({ caller }) => {
-        db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(clock(), caller.tokenHash)
-        onRevoke(caller.tokenHash)
+        revoke('hash', caller.tokenHash)
         return null
       },
     },
   }
 
-  return { routes, authenticate, issueToken, checkCode, revokeAccount }
+  return { routes, authenticate, session, issueToken, checkCode, revokeAccount }
 }

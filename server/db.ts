@@ -22,13 +22,17 @@ const TABLES = [
     simulated INTEGER NOT NULL DEFAULT 0,
     failed_logins INTEGER NOT NULL DEFAULT 0,
     locked_until INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER
   )`,
+  // a token made by a switch names the token it was switched from: ending that one ends it too
   `tokens (
     hash TEXT PRIMARY KEY,
     account_id INTEGER NOT NULL REFERENCES accounts(id),
     created_at INTEGER NOT NULL,
-    revoked_at INTEGER
+    revoked_at INTEGER,
+    last_used_at INTEGER NOT NULL,
+    source_hash TEXT
   )`,
   `sms_codes (
     id INTEGER PRIMARY KEY,
@@ -254,11 +258,16 @@ const TABLES = [
     title TEXT NOT NULL,
     content TEXT NOT NULL
   )`,
-  // agents' network (server/agents.ts): commissions credited, orders settled, members' real names
+  // agents' network (server/agents.ts): commissions credited, orders settled, members' real names.
+  // A commission is a ledger row: it keeps the order's number, store and capacity as they were,
+  // and outlives the order (an opening balance has no order at all).
   `agent_commissions (
     id INTEGER PRIMARY KEY,
     account_id INTEGER NOT NULL REFERENCES accounts(id),
-    order_id INTEGER NOT NULL REFERENCES orders(id),
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    order_no TEXT NOT NULL DEFAULT '',
+    store_name TEXT NOT NULL DEFAULT '',
+    delivery_code TEXT,
     amount INTEGER NOT NULL,
     balance_after INTEGER NOT NULL,
     credited_at INTEGER NOT NULL,
@@ -319,6 +328,7 @@ const INDEXES = [
   'coupons_by_account ON user_coupons (account_id, used, expires_at)',
   'flow_by_account ON wallet_flow (account_id, created_at)',
   'recharges_by_account ON recharges (account_id, created_at)',
+  'tokens_by_source ON tokens (source_hash)',
 ]
 
 /** the pattern for `LIKE ? ESCAPE '\\'` that finds `text` anywhere, its wildcards matched as themselves */
@@ -331,12 +341,13 @@ function tableNames(db: Db): string[] {
 }
 
 /** a foreign key of table `name`: its column `from` refers to `table`.`to` (null: the primary key) */
-interface ForeignKey { name: string; table: string; from: string; to: string | null }
+interface ForeignKey { name: string; table: string; from: string; to: string | null; on_delete: string }
 
 /**
  * Deletes the rows of `table` whose `column` is one of `values`, and first every row of any
  * table that refers to them, found through the schema's foreign keys (so tables added later are
- * covered). A table that refers to itself (accounts.parent_id) is unlinked instead. Run it
+ * covered). A table that refers to itself (accounts.parent_id), and a key declared
+ * `ON DELETE SET NULL` (a ledger row that outlives what it names), is unlinked instead. Run it
  * inside a transaction.
  */
 export function removeRows(db: Db, table: string, column: string, values: unknown[]): void {
@@ -352,7 +363,7 @@ function removeReferring(db: Db, keys: ForeignKey[], table: string, column: stri
     const target = key.to ?? 'rowid'
     const referred = (db.prepare(`SELECT "${target}" AS v FROM "${table}" WHERE "${column}" IN (${marks})`).all(...values) as { v: unknown }[]).map((r) => r.v)
     if (referred.length === 0) continue
-    if (key.name === table) {
+    if (key.name === table || key.on_delete === 'SET NULL') {
       db.prepare(`UPDATE "${key.name}" SET "${key.from}" = NULL WHERE "${key.from}" IN (${referred.map(() => '?').join(', ')})`).run(...referred)
     } else {
       removeReferring(db, keys, key.name, key.from, referred)
@@ -361,19 +372,106 @@ function removeReferring(db: Db, keys: ForeignKey[], table: string, column: stri
   db.prepare(`DELETE FROM "${table}" WHERE "${column}" IN (${marks})`).run(...values)
 }
 
-/** Opens (and creates) the database; `reset` drops every table first. */
-export function openDb(file: string, reset = false): Db {
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  if (reset) {
-    db.pragma('foreign_keys = OFF')
-    for (const name of tableNames(db)) db.exec(`DROP TABLE "${name}"`)
-    db.pragma('foreign_keys = ON')
+/** the schema this build writes; a data file's `PRAGMA user_version` says which one it holds */
+export const SCHEMA_VERSION = 1
+
+/**
+ * Step i moves a file of version i to i + 1. Steps are history: each spells out the tables as
+ * they were at its version, never TABLES (which is the newest). Files from before the version
+ * was written have version 0.
+ */
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // sessions with an idle lifetime and a source session; closed accounts; commissions that keep
+  // their order's number, store and capacity and outlive the order
+  (db) => {
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE tokens SET last_used_at = created_at')
+    db.exec('ALTER TABLE tokens ADD COLUMN source_hash TEXT')
+    db.exec('ALTER TABLE accounts ADD COLUMN closed_at INTEGER')
+    db.exec('ALTER TABLE agent_commissions RENAME TO agent_commissions_v0')
+    db.exec(`CREATE TABLE agent_commissions (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id),
+      order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+      order_no TEXT NOT NULL DEFAULT '',
+      store_name TEXT NOT NULL DEFAULT '',
+      delivery_code TEXT,
+      amount INTEGER NOT NULL,
+      balance_after INTEGER NOT NULL,
+      credited_at INTEGER NOT NULL,
+      UNIQUE (order_id, account_id)
+    )`)
+    db.exec(`INSERT INTO agent_commissions (id, account_id, order_id, order_no, store_name, delivery_code, amount, balance_after, credited_at)
+      SELECT c.id, c.account_id, c.order_id, COALESCE(o.order_no, ''), COALESCE(s.store_name, ''), o.delivery_code, c.amount, c.balance_after, c.credited_at
+      FROM agent_commissions_v0 c LEFT JOIN orders o ON o.id = c.order_id LEFT JOIN stores s ON s.id = o.store_id`)
+    db.exec('DROP TABLE agent_commissions_v0')
+  },
+]
+
+/** A data file this build cannot use; the message says what to do. */
+export class DataFileError extends Error {}
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name).sort()
+}
+
+let expected: Map<string, string> | undefined
+/** every table of the newest schema with its columns, as one text each */
+function expectedColumns(): Map<string, string> {
+  if (!expected) {
+    const fresh = new Database(':memory:')
+    for (const t of TABLES) fresh.exec(`CREATE TABLE ${t}`)
+    expected = new Map(tableNames(fresh).map((name) => [name, columnsOf(fresh, name).join(', ')]))
+    fresh.close()
   }
+  return expected
+}
+
+function create(db: Db): void {
   for (const t of TABLES) db.exec(`CREATE TABLE IF NOT EXISTS ${t}`)
   for (const i of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${i}`)
-  return db
+}
+
+/** Moves a file of an older version forward, in one transaction: it changes whole or not at all. */
+function moveForward(db: Db, from: number): void {
+  db.transaction(() => {
+    for (let v = from; v < SCHEMA_VERSION; v++) MIGRATIONS[v]?.(db)
+    // tables that came after the file's build are simply new
+    create(db)
+    for (const [table, columns] of expectedColumns()) {
+      const found = columnsOf(db, table).join(', ')
+      if (found !== columns) throw new Error(`table ${table} has the columns (${found}), this build wants (${columns})`)
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+  })()
+}
+
+/**
+ * Opens the database, creating it at the newest schema or moving an older file forward.
+ * A file it cannot move (a newer build's, a damaged one, one of an unknown schema) is refused
+ * with a DataFileError that names RESET=1.
+ */
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    const version = db.pragma('user_version', { simple: true }) as number
+    if (version > SCHEMA_VERSION) throw new Error(`it was written by a newer build (schema version ${version}; this build knows up to ${SCHEMA_VERSION})`)
+    if (tableNames(db).length === 0) {
+      db.transaction(() => {
+        create(db)
+        db.pragma(`user_version = ${SCHEMA_VERSION}`)
+      })()
+    } else if (version < SCHEMA_VERSION) {
+      moveForward(db, version)
+    }
+    return db
+  } catch (err) {
+    db.close()
+    const reason = err instanceof Error ? err.message : String(err)
+    throw new DataFileError(`The data file ${file} cannot be used by this build: ${reason}. Start once with RESET=1 to replace it with fresh demo data (RESET=1 npm start).`)
+  }
 }
 
 export function isEmpty(db: Db): boolean {

@@ -36,7 +36,7 @@ describe('the order bill', () => {
     expect(rows.map((r) => r.deliveryCode)).toEqual(['ly', 'hx', 'qz', 'dd', 'xm', 'yd', 'sj'])
     // 蓝羽: ¥6 for the first km, ¥1.50 per further km, ¥1 per kg over 5
     expect(rows[0]).toMatchObject({ deliveryChannelName: '蓝羽跑腿', estimatePrice: 600 + Math.ceil(km - 1) * 150 + 3 * 100, distance: `${km.toFixed(1)}km` })
-    expect(rows[0]?.icon).toMatch(/^http:\/\/localhost\/static\/delivery\/ly\.png$/)
+    expect(rows[0]?.icon).toBe('http://127.0.0.1:8080/static/delivery/ly.png')
   })
 
   it('marks coupons usable by their threshold against the order, usable ones first', async () => {

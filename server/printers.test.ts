@@ -160,6 +160,7 @@ describe('the simulated cloud', () => {
     const res = await s.demo.app.request('/demo/printer')
     const page = await res.text()
     expect(res.headers.get('Content-Security-Policy')).toContain("default-src 'none'")
+    expect(res.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'none'")
     expect(page).not.toContain('<i>')
     expect(page).toContain('&lt;i&gt;a&lt;/i&gt;&amp;&quot;')
   })

@@ -27,9 +27,9 @@ afterAll(async () => {
 
 interface Peer { ws: WebSocket; next(): Promise<string>; closed: Promise<number> }
 
-function connect(options: { token?: string; header?: string; path?: string }): Promise<Peer> {
+function connect(options: { token?: string; header?: string; path?: string; at?: string }): Promise<Peer> {
   const protocols = options.token === undefined ? [] : [`token.${Buffer.from(options.token).toString('base64url')}`]
-  const ws = new WebSocket(url.replace('/merchant', options.path ?? '/merchant'), protocols, options.header ? { headers: { Authorization: options.header } } : {})
+  const ws = new WebSocket((options.at ?? url).replace('/merchant', options.path ?? '/merchant'), protocols, options.header ? { headers: { Authorization: options.header } } : {})
   sockets.push(ws)
   const inbox: string[] = []
   const waiting: ((m: string) => void)[] = []
@@ -139,5 +139,53 @@ describe('the push channel', () => {
     const r = await s.post<{ sent: number }>('/demo/push', { account: 'agent1', frame: { data: { type: 6 } } })
     expect(r.data.sent).toBe(1)
     expect(await drain(peer)).toEqual(['{"data":{"type":6}}'])
+  })
+})
+
+describe('the push channel of a session that ends', () => {
+  let now = Date.UTC(2026, 11, 31, 15, 30)
+  let timed: TestServer
+  let timedServer: Server
+  let at = ''
+  beforeAll(async () => {
+    timed = testServer({ clock: () => now, sessionTtlSeconds: 60, demoControl: true })
+    const listener = getRequestListener(timed.demo.app.fetch)
+    timedServer = createServer((req, res) => { void listener(req, res) })
+    timed.demo.attach(timedServer)
+    await new Promise<void>((resolve) => timedServer.listen(0, '127.0.0.1', resolve))
+    at = `ws://127.0.0.1:${(timedServer.address() as AddressInfo).port}/merchant`
+  })
+  afterAll(async () => {
+    timed.demo.close()
+    await new Promise<void>((resolve) => timedServer.close(() => { resolve() }))
+  })
+
+  it('refuses a token left unused for longer than the lifetime', async () => {
+    const token = await timed.login('shop1')
+    now += 61_000
+    await expect(connect({ token, at })).rejects.toThrow('401')
+  })
+
+  it('keeps a connection whose pings renew its session, and closes one whose session ran out at its next frame', async () => {
+    const peer = await connect({ token: await timed.login('shop1'), at })
+    now += 40_000
+    expect(await drain(peer)).toEqual([])
+    now += 40_000
+    expect(await drain(peer)).toEqual([])
+    const idle = await connect({ token: await timed.login('shop1'), at })
+    now += 61_000
+    // an announcement to an ended session's connection closes it instead
+    expect((await timed.post<{ sent: number }>('/demo/push', { account: 'shop1', frame: { data: { type: 1 } } })).data.sent).toBe(0)
+    expect([await peer.closed, await idle.closed]).toEqual([4001, 4001])
+  })
+
+  it('closes the connection of a switched session when the session it came from logs out', async () => {
+    const source = await timed.login('shop1')
+    const switched = (await timed.post<{ access_token: string }>('/merchant/login/switchAccount', { account: 'store1', user_type: 2 }, source)).data.access_token
+    const peer = await connect({ token: switched, at })
+    const own = await connect({ token: await timed.login('store1'), at })
+    await timed.post('/merchant/login/logout', undefined, source)
+    expect(await peer.closed).toBe(4001)
+    expect(await drain(own)).toEqual([])
   })
 })

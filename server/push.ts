@@ -1,7 +1,8 @@
 // The push channel on /merchant. A connection proves its account with the session token,
 // from the Authorization header or, for browsers that cannot set headers, from the single
 // subprotocol "token.<base64url(token)>" (echoed back). Frames go only to the connections of
-// the account an order belongs to.
+// the account an order belongs to. A frame taken is a use of the session; a connection whose
+// session has ended (expired, too) is closed with 4001 at its next frame either way.
 //
 // Frames sent:   announcement  {"data":{"type":1-9,"number":<shop number>,"time"?:text}}
 //                position      {"order_id":"45","courierLatitude":n,"courierLongitude":n}
@@ -31,6 +32,8 @@ interface Connection {
 
 interface HubDeps {
   authenticate: (token: string | undefined) => Caller | null
+  /** the caller while its session lives (renewed when `renew`), else null */
+  session: (tokenHash: string, renew: boolean) => Caller | null
   /** the courier's next position while the caller may follow the order, else null */
   courierPosition: (uid: number, orderId: number) => { lat: number; lng: number } | null
   positionEveryMs: number
@@ -47,7 +50,7 @@ function tokenOf(req: IncomingMessage): string | undefined {
   return Buffer.from(offered[0].slice(PROTOCOL_PREFIX.length), 'base64url').toString('utf8')
 }
 
-export function createPushHub({ authenticate, courierPosition, positionEveryMs, log }: HubDeps) {
+export function createPushHub({ authenticate, session, courierPosition, positionEveryMs, log }: HubDeps) {
   const wss = new WebSocketServer({
     noServer: true,
     handleProtocols: (offered) => [...offered].find((p) => p.startsWith(PROTOCOL_PREFIX)) ?? false,
@@ -59,7 +62,21 @@ export function createPushHub({ authenticate, courierPosition, positionEveryMs, 
     c.following = undefined
   }
 
+  function end(c: Connection, why: string): void {
+    log(`[push] closing a connection of account ${c.caller.uid}: ${why}`)
+    unfollow(c)
+    c.ws.close(4001, why)
+  }
+
+  /** whether the connection's session still lives; a dead one's connection is ended */
+  function alive(c: Connection, renew: boolean): boolean {
+    if (session(c.caller.tokenHash, renew)) return true
+    end(c, 'session ended')
+    return false
+  }
+
   function sendPosition(c: Connection, orderId: number): boolean {
+    if (!alive(c, false)) return false
     const at = courierPosition(c.caller.uid, orderId)
     if (!at) return false
     const frame: PositionFrame = { order_id: String(orderId), courierLatitude: at.lat, courierLongitude: at.lng }
@@ -78,6 +95,7 @@ export function createPushHub({ authenticate, courierPosition, positionEveryMs, 
   }
 
   function onMessage(c: Connection, raw: string): void {
+    if (!alive(c, true)) return
     if (raw === 'ping') {
       c.ws.send('pong')
       return
@@ -128,7 +146,7 @@ export function createPushHub({ authenticate, courierPosition, positionEveryMs, 
       const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
       let sent = 0
       for (const c of connections) {
-        if (c.caller.uid === uid && c.ws.readyState === WebSocket.OPEN) {
+        if (c.caller.uid === uid && c.ws.readyState === WebSocket.OPEN && alive(c, false)) {
           c.ws.send(text)
           sent++
         }
@@ -137,11 +155,7 @@ export function createPushHub({ authenticate, courierPosition, positionEveryMs, 
     },
     revoke(tokenHash: string): void {
       for (const c of connections) {
-        if (c.caller.tokenHash === tokenHash) {
-          log(`[push] closing a connection of account ${c.caller.uid}: logged out`)
-          unfollow(c)
-          c.ws.close(4001, 'logged out')
-        }
+        if (c.caller.tokenHash === tokenHash) end(c, 'logged out')
       }
     },
     close(): void {

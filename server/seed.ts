@@ -18,7 +18,7 @@
 // (threshold ¥20), ¥3 off (threshold ¥20), ¥2 off without threshold, 9折 (threshold ¥50, not
 // usable for smaller orders), one used and one expired. One group-share activity (type "2",
 // channel "3") grants a 9折, a ¥3-off and a random ¥1-5 coupon once per account.
-// Wallets (wallet.ts): a fee in the flow for every seeded dispatch, a refund and a penalty, recharge
+// Wallets (wallet.ts): an opening recharge, a fee in the flow for every seeded dispatch, a refund and a penalty, recharge
 // records of every status, and a recharge activity whose tiers (¥100, ¥500, ¥1000) grant coupons.
 // The simulator adds new orders to shop1 and store1 only.
 

@@ -54,22 +54,34 @@ describe('the wallet flow and recharge records', () => {
     expect(r.data.list.every(holds)).toBe(true)
   })
 
-  it('ends its ledger at the balance', () => {
-    const last = s.demo.db.prepare("SELECT balance_after FROM wallet_flow WHERE account_id = (SELECT id FROM accounts WHERE account = 'shop1') ORDER BY created_at DESC, id DESC LIMIT 1").get() as { balance_after: number }
-    expect(last.balance_after).toBe(balance(s.demo.db, 'shop1'))
+  it.each([['wallet_flow', 'created_at'], ['agent_commissions', 'credited_at']])('seeds every %s ledger adding up from zero to its account\'s balance', (table, at) => {
+    const accounts = s.demo.db.prepare(`SELECT id, account, now_money FROM accounts WHERE id IN (SELECT account_id FROM ${table})`).all() as { id: number; account: string; now_money: number }[]
+    expect(accounts.length).toBeGreaterThan(1)
+    for (const a of accounts) {
+      const rows = s.demo.db.prepare(`SELECT * FROM ${table} WHERE account_id = ? ORDER BY ${at}, id`).all(a.id) as { type?: number; amount: number; balance_after: number }[]
+      let running = 0
+      for (const r of rows) {
+        running += r.type === 1 || r.type === 3 ? -r.amount : r.amount
+        expect([a.account, r.balance_after]).toEqual([a.account, running])
+      }
+      expect([a.account, running]).toEqual([a.account, a.now_money])
+    }
   })
 
   it('pages the recharge records and filters them by status', async () => {
     const all = await s.post<{ list: RechargeRecord[]; total: number }>('/merchant/user/getRechargeRecord', { page: 2, page_size: 2, status: '' }, shop)
-    expect([all.data.total, all.data.list.length]).toEqual([5, 2])
+    expect([all.data.total, all.data.list.length]).toEqual([6, 2])
     const paid = await s.post<{ list: RechargeRecord[]; total: number }>('/merchant/user/getRechargeRecord', { page: 1, page_size: 5, status: 2 }, shop)
-    expect(paid.data.list.map((r) => [r.status, r.user_type, r.amount])).toEqual([[2, 1, 50000], [2, 1, 30000]])
+    // the oldest is the opening recharge, when the account was opened
+    expect(paid.data.list.map((r) => [r.status, r.user_type, r.amount]).slice(0, 2)).toEqual([[2, 1, 10000], [2, 1, 30000]])
+    expect(paid.data.list.length).toBe(3)
   })
 
   it('shows an account only its own rows', async () => {
     const store = await s.login('store1')
     const r = await s.post<{ list: RechargeRecord[] }>('/merchant/user/getRechargeRecord', { page: 1, page_size: 50 }, store)
-    expect(r.data.list.map((x) => [x.user_type, x.amount])).toEqual([[2, 5000], [2, 5000]])
+    expect(r.data.list.map((x) => [x.user_type, x.amount]).slice(0, 2)).toEqual([[2, 5000], [2, 5000]])
+    expect(r.data.list.every((x) => x.user_type === 2)).toBe(true)
   })
 
   it.each([
@@ -89,6 +101,11 @@ describe('recharge by payment', () => {
     expect(r.data.out_trade_no).toMatch(/^R\d{14}\d{6}$/)
     expect(pageToken(r.data.out_trade_no)).toMatch(/^[A-Za-z0-9_-]{32}$/)
     expect((await state(r.data.out_trade_no)).data.trade_state).toBe('NOTPAY')
+  })
+
+  it.each([[3], ['3'], '3.0', ' 3', 4, true, null, { type: 3 }])('refuses the type %j, taking only 3 or "3"', async (type) => {
+    expect(await s.post('/pay/wechat/pay', { amount: 100, type }, shop)).toMatchObject({ code: 400, message: '参数 type 格式不正确' })
+    expect((await s.post('/pay/wechat/pay', { amount: 100, type: 3 }, shop)).code).toBe(200)
   })
 
   it.each([

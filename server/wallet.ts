@@ -203,7 +203,8 @@ export function createWallet({ db, clock, random }: WalletDeps) {
     },
     '/pay/wechat/pay': {
       handle: async ({ body, caller, origin }): Promise<PayReply> => {
-        if (String(body.type) !== '3') refuse('参数 type 格式不正确')
+        // the call takes "3" (or the number 3); an array would pass a String() comparison
+        if (body.type !== '3' && body.type !== 3) refuse('参数 type 格式不正确')
         const amount = yuanToFen(body.amount)
         if (amount === null) refuse('请输入正确的充值金额，最多两位小数')
         if (amount <= 0) refuse('充值金额必须大于0')
@@ -275,16 +276,17 @@ const RECHARGE_COUPONS = [
 // [recharge in fen, indexes into RECHARGE_COUPONS]
 const TIERS: [number, number[]][] = [[10000, [0]], [50000, [0, 1, 2]], [100000, [0, 1, 2, 3]]]
 
-// [account, fen, status, days ago]
+// [account, fen, status, days ago]; the paid ones stay below the seeded balance and the fees
+// together, the rest is the opening recharge
 const RECHARGES: [string, number, PaymentStatus, number][] = [
-  ['shop1', 30000, 2, 26], ['shop1', 10000, 3, 12], ['shop1', 20000, 4, 6], ['shop1', 50000, 2, 3], ['shop1', 10000, 1, 1],
+  ['shop1', 30000, 2, 26], ['shop1', 10000, 3, 12], ['shop1', 20000, 4, 6], ['shop1', 10000, 2, 3], ['shop1', 10000, 1, 1],
   ['store1', 5000, 2, 9], ['store1', 5000, 2, 2],
 ]
 
 /**
- * The recharge activity with its tiers, recharge records, and a ledger that ends at each shop's
- * seeded balance: a fee for every seeded dispatch, a cancelled dispatch refunded with a penalty,
- * and the paid recharges.
+ * The recharge activity with its tiers, recharge records, and a ledger that adds up from zero
+ * to each shop's seeded balance: an opening recharge when the account was opened, a fee for
+ * every seeded dispatch, a cancelled dispatch refunded with a penalty, and the paid recharges.
  */
 export function seedWallet(db: Db, now: number): void {
   const activity = Number(db.prepare("INSERT INTO activities (kind, title, type, channel, starts_at, ends_at) VALUES ('recharge', '充值得好礼 多充多送', '', '', ?, ?)")
@@ -296,7 +298,7 @@ export function seedWallet(db: Db, now: number): void {
     coupons.forEach((c, position) => { db.prepare('INSERT INTO recharge_tier_coupons (tier_id, coupon_id, position) VALUES (?, ?, ?)').run(tier, couponIds[c], position) })
   }
 
-  const accounts = db.prepare('SELECT id, account, user_type, now_money FROM accounts WHERE user_type IN (1, 2)').all() as { id: number; account: string; user_type: number; now_money: number }[]
+  const accounts = db.prepare('SELECT id, account, user_type, now_money, created_at FROM accounts WHERE user_type IN (1, 2)').all() as { id: number; account: string; user_type: number; now_money: number; created_at: number }[]
   for (const a of accounts) {
     const moves: { type: number; amount: number; orderNo: string; title: string; at: number }[] = []
     const orders = db.prepare('SELECT order_no, merchant_delivery_price, dispatched_at, order_status FROM orders WHERE account_id = ? AND merchant_delivery_price > 0 AND dispatched_at IS NOT NULL')
@@ -312,8 +314,8 @@ export function seedWallet(db: Db, now: number): void {
         { type: FLOW_PENALTY, amount: 200, orderNo: cancelled.order_no, title: '骑手已接单取消违约金', at: at + 8 * 60_000 },
       )
     }
-    RECHARGES.filter(([account]) => account === a.account).forEach(([, amount, status, daysAgo], i) => {
-      const at = now - daysAgo * DAY - (i + 1) * HOUR
+    const signed = (m: { type: number; amount: number }) => (m.type === FLOW_REFUND || m.type === FLOW_RECHARGE ? m.amount : -m.amount)
+    const paid = (amount: number, status: PaymentStatus, at: number, i: number) => {
       const id = Number(db.prepare('INSERT INTO recharges (account_id, out_trade_no, page_token, amount, user_type, status, transaction_id, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
         .run(a.id, `R${dateTime(at).replace(/\D/g, '')}${String(a.id * 100 + i).padStart(6, '0')}`, randomBytes(24).toString('base64url'), amount, a.user_type, status, '', at, status === 1 ? null : at + 60_000).lastInsertRowid)
       if (status === 2) {
@@ -321,10 +323,13 @@ export function seedWallet(db: Db, now: number): void {
         const orderNo = (db.prepare('SELECT out_trade_no FROM recharges WHERE id = ?').get(id) as { out_trade_no: string }).out_trade_no
         moves.push({ type: FLOW_RECHARGE, amount, orderNo, title: '充值', at: at + 60_000 })
       }
-    })
+    }
+    const seeded = RECHARGES.filter(([account]) => account === a.account)
+    seeded.forEach(([, amount, status, daysAgo], i) => { paid(amount, status, now - daysAgo * DAY - (i + 1) * HOUR, i) })
+    const opening = a.now_money - moves.reduce((sum, m) => sum + signed(m), 0)
+    if (opening > 0) paid(opening, 2, a.created_at + HOUR, seeded.length)
     moves.sort((x, y) => x.at - y.at)
-    const signed = (m: { type: number; amount: number }) => (m.type === FLOW_REFUND || m.type === FLOW_RECHARGE ? m.amount : -m.amount)
-    let balance = a.now_money - moves.reduce((sum, m) => sum + signed(m), 0)
+    let balance = 0
     const insert = db.prepare('INSERT INTO wallet_flow (account_id, type, order_no, amount, balance_after, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     for (const m of moves) {
       balance += signed(m)

@@ -16,7 +16,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   })
   const server = httpServer(demo)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  project.provide('demoUrl', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  demo.setPublicOrigin(url)
+  project.provide('demoUrl', url)
   return async () => {
     demo.close()
     server.closeAllConnections()
