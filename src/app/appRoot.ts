@@ -42,6 +42,7 @@ export class AppRoot {
       this.rearm()
     })
     events.on('pushReconnect', () => { this.push.openIfAllowed() })
+    this.ctx.platform.network.onChange((online) => { if (online) this.push.networkBack() })
     const info = this.ctx.platform.system.info()
     if (info) session.set('safeAreaTop', info.safeAreaTop)
   }

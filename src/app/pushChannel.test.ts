@@ -204,6 +204,25 @@ describe('reconnection', () => {
     t.invariant()
   })
 
+  it.each([
+    ['waiting', 1],
+    ['given up', 11],
+  ])('the network back while %s connects at once, with ten attempts again', async (_, failures) => {
+    const t = setup()
+    t.show()
+    for (let i = 0; i < failures; i++) {
+      t.conn().serverClose()
+      if (i < failures - 1) await vi.advanceTimersByTimeAsync(2000)
+    }
+    const before = t.sock.connections.length
+    t.fake.network.set(true)
+    expect([t.sock.connections.length - before, t.ctx.push.state]).toEqual([1, 'connecting'])
+    t.invariant()
+    t.conn().open()
+    t.fake.network.set(true)
+    expect(t.sock.connections.length - before).toBe(1)
+  })
+
   it('the timer opens nothing when the session ended meanwhile', async () => {
     const t = setup()
     t.show()

@@ -60,6 +60,14 @@ export class PushChannel {
     if (this.ctx.session.loggedIn && this.ctx.session.isShop) this.open()
   }
 
+  /** The network is back: a channel waiting to reconnect, or given up, reconnects now rather
+   * than after its back-off; its open then resyncs the desk. */
+  networkBack(): void {
+    if (this.state !== 'waiting' && this.state !== 'givenUp') return
+    this.reconnectCount = 0
+    this.retry()
+  }
+
   shutDown(): void {
     this.dropConnection()
     this.failing = false

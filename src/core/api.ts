@@ -7,6 +7,9 @@
 //
 // A quiet call (a poll, an extra line on a page) shows no loading indicator and reports no
 // failure; it still resolves null for one, and a 401 still ends the session.
+//
+// Without a network (the platform says so) nothing is sent: the toast says why, and nothing is
+// queued or sent later, so no payment, dispatch or refund can go twice.
 
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'
@@ -27,6 +30,8 @@ export const API_TIMEOUT_MS = 10000
 
 /** the toast for a call that got no reply; the scanner says a view it cannot fetch the same way */
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
+/** the toast for a call not sent: the phone has no network */
+export const OFFLINE_TEXT = '网络已断开，请联网后重试'
 
 const QUIET_UI: UiPort = {
   modal: () => Promise.resolve(false),
@@ -44,6 +49,8 @@ export interface ApiDeps {
   /** the base url is final once this settles */
   ready?: Promise<unknown>
   reLaunch: (url: string) => void
+  /** whether the phone has a network: without one nothing is sent, and the toast says why */
+  online?: () => boolean
 }
 
 export interface CallOptions {
@@ -63,6 +70,10 @@ export class Api {
   async send<T>(path: string, body?: object, options: CallOptions = {}): Promise<Outcome<T>> {
     const { http, session } = this.deps
     const ui = options.quiet ? QUIET_UI : this.deps.ui
+    if (this.deps.online?.() === false) {
+      ui.toast({ title: OFFLINE_TEXT, icon: 'none' })
+      return { kind: 'transport' }
+    }
     ui.showLoading('加载中...')
     if (this.deps.ready) await this.deps.ready
     const result = await http.request({

@@ -62,6 +62,7 @@ export function createCtx(platform: Platform, settings: Settings, options: CtxOp
     baseUrl: () => ctx.settings.apiBaseUrl,
     ready: options.settingsReady,
     reLaunch: (url) => { void nav.reLaunch(url) },
+    online: () => platform.network.online(),
   })
   Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}), push: reactive<PushStatus>({ state: 'down' }) })
   return ctx

@@ -88,13 +88,23 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
     return data
   }
 
+  /** a first page that came from elsewhere (kept on the phone), shown as if it had come now */
+  show(data: R): void {
+    this.page = 1
+    this.apply(1, data)
+  }
+
   private async load(): Promise<R | null> {
     const page = this.page
     this.loading = true
     const reply = await this.options.fetch(page, this.options.pageSize)
     this.loading = false
     if (!reply) return null
-    const data = reply.data
+    this.apply(page, reply.data)
+    return reply.data
+  }
+
+  private apply(page: number, data: R): void {
     const rows = Array.isArray(data.list) ? data.list : []
     const mapped = this.options.map ? rows.map(this.options.map) : (rows as T[])
     this.list = Object.freeze(page === 1 ? mapped : [...this.list, ...mapped])
@@ -104,7 +114,6 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
     this.isEmpty = this.list.length === 0
     this.failed = false
     this.lastData = data
-    return data
   }
 }
 

@@ -31,6 +31,8 @@ export interface StoreSchema {
   realertMinutes: number
   /** the 大字高对比 setting: large text and high contrast, on while true */
   highContrast: boolean
+  /** the desk's last first pages of the account `uid`, by query (core/deskKept.ts) */
+  deskKept: { uid: number; pages: Record<string, unknown> }
 }
 
 export type StoreKey = keyof StoreSchema
@@ -47,6 +49,7 @@ const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   order_id: (v) => typeof v === 'string',
   realertMinutes: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
   highContrast: (v) => typeof v === 'boolean',
+  deskKept: (v) => isObject(v) && typeof v.uid === 'number' && isObject(v.pages),
 }
 
 /** What `store` holds under `key`, read as the session reads it (also before the app has come,
@@ -71,11 +74,14 @@ export class Session {
     return storedValue(this.store, key)
   }
 
+  /** A new token (another login, another account) drops what the session before kept. */
   set<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
+    if (key === 'token' && value !== this.get('token')) this.store.remove('deskKept')
     this.store.set(key, value)
   }
 
   remove(key: StoreKey): void {
+    if (key === 'token') this.store.remove('deskKept')
     this.store.remove(key)
   }
 

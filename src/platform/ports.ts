@@ -191,8 +191,16 @@ export interface LineChartPort {
   create(host: HTMLElement, options: LineChartOptions): Promise<LineChart>
 }
 
+export interface NetworkPort {
+  /** whether the phone has a network now */
+  online(): boolean
+  /** `listener` hears every change; the function returned stops it */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   http: HttpPort
+  network: NetworkPort
   socket: SocketPort
   store: StorePort
   ui: UiPort

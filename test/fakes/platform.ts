@@ -2,7 +2,7 @@
 
 import type {
   BatteryExemption, ChosenLocation, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
-  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, LocationChooserPort, MapViewerPort, ModalOptions, Platform, ScannerPort, SocketConnection,
+  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, LocationChooserPort, MapViewerPort, ModalOptions, NetworkPort, Platform, ScannerPort, SocketConnection,
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
@@ -332,9 +332,25 @@ export class FakeLineChart implements LineChartPort {
   }
 }
 
+/** A network the test cuts and restores with set(); listeners hear each change. */
+export class FakeNetwork implements NetworkPort {
+  private up = true
+  private listeners: ((online: boolean) => void)[] = []
+  online(): boolean { return this.up }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.push(listener)
+    return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
+  }
+  set(online: boolean): void {
+    this.up = online
+    for (const l of this.listeners) l(online)
+  }
+}
+
 export function fakePlatform() {
   return {
     http: new FakeServer(),
+    network: new FakeNetwork(),
     socket: new FakeSocket(),
     store: new MemoryStore(),
     ui: new FakeUi(),

@@ -567,3 +567,58 @@ describe('refunds', () => {
 function never(): never {
   throw new Error('expected a card')
 }
+
+describe('the kept list and a lost network', () => {
+  it('shows the last first page at once, stamped, until the fresh reply replaces it', async () => {
+    const t = await openDesk()
+    await t.ctx.nav.switchTab('/pages/user/user')
+    vi.setSystemTime(new Date('2026-12-22T10:20:00+08:00'))
+    serve(t, 12, (id) => order({ id: id + 100 }))
+    const release = t.fake.http.hold(LIST)
+    await t.ctx.nav.switchTab(ORDER_ROUTE)
+    expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
+    expect(t.page.keptLabel).toBe('更新于 10:00')
+    expect(t.page.countItems.map((c) => c.count)).toEqual(['*', 4])
+    // no further page of the server's is appended to a kept one
+    await t.page.onReachBottom()
+    expect(pages(t)).toEqual([1, 1])
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids(t.page)).toEqual([101, 102, 103, 104, 105])
+    expect(t.page.keptLabel).toBe('')
+  })
+
+  it('never shows another account\'s kept page', async () => {
+    const t = await openDesk()
+    t.ctx.session.set('unserInfo', { ...t.ctx.session.get('unserInfo'), uid: 8 })
+    const release = t.fake.http.hold(LIST)
+    t.page.rang = ['2026-12-20', '2026-12-22']
+    expect(ids(t.page)).toEqual([])
+    release()
+  })
+
+  it('without network keeps its cards, says since when, sends nothing, and asks again once back', async () => {
+    const t = await openDesk()
+    t.ctx.push.state = 'up'
+    vi.setSystemTime(new Date('2026-12-22T10:05:00+08:00'))
+    t.fake.network.set(false)
+    expect(t.page.offlineLabel).toBe('网络已断开，显示的是 10:00 的订单')
+    t.page.selectTab(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages(t)).toEqual([1])
+    expect(t.fake.ui.toasts.map((x) => x.title)).toContain('网络已断开，请联网后重试')
+    t.fake.network.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.offlineLabel).toBe('')
+    expect(pages(t)).toEqual([1, 1])
+  })
+
+  it('back online leaves the reload to the push channel when it is reconnecting', async () => {
+    const t = await openDesk()
+    t.ctx.push.state = 'waiting'
+    t.fake.network.set(false)
+    t.fake.network.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages(t)).toEqual([1])
+  })
+})

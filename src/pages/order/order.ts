@@ -7,9 +7,10 @@
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
-import { formatDate } from '../../core/format'
+import { formatDate, formatTime } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
+import { keepPage, keptPage, type DeskQuery, type KeptPage } from '../../core/deskKept'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
@@ -27,6 +28,9 @@ export const DETAIL_ROUTE = '/pagesOrder/orderDetail/orderDetail'
 export const TRANSPORT_ROUTE = '/pagesOrder/transport/transport'
 
 const RELOAD_MS = 1000
+
+/** HH:mm of epoch ms, local */
+const clockOf = (ms: number) => formatTime(ms).slice(11, 16)
 const DELIVERED_RELOAD_MS = 500
 const STORE_LOADING_MS = 1000
 
@@ -101,6 +105,14 @@ export default class OrderPage implements PageModel {
   private reloading: Promise<void> | null = null
   private reloadWaiting: Promise<void> | null = null
 
+  /** the cards shown are the page kept on the phone, sent by the server at this time, until the
+   * fresh reply replaces them; null when they are fresh */
+  keptAt: number | null = null
+  /** when the server sent the cards shown; null before any came */
+  listAt: number | null = null
+  /** the phone has no network: the cards stay, the strip says since when they are */
+  offline = false
+
   /** the agent home view's own state */
   agent: AgentHome
 
@@ -134,6 +146,8 @@ export default class OrderPage implements PageModel {
       return
     }
     this.ISOK = true
+    this.offline = !this.ctx.platform.network.online()
+    this.offs.push(this.ctx.platform.network.onChange((online) => { this.networkChanged(online) }))
     const resetRange = () => { this.rang = this.dates.initial(new Date()) }
     this.offs.push(this.ctx.events.on('storageChanged', resetRange), this.ctx.events.on('storage', resetRange))
     // orders that arrived while the push channel was down were never announced
@@ -179,6 +193,7 @@ export default class OrderPage implements PageModel {
    * the first is answered, with the query as it stands then. */
   getOrderList(): Promise<void> {
     if (!this.reloading) {
+      this.showKept()
       this.reloading = this.applied(this.orders.reload()).finally(() => { this.reloading = null })
       return this.reloading
     }
@@ -200,9 +215,21 @@ export default class OrderPage implements PageModel {
    * number, so one list never mixes two queries.
    */
   async onReachBottom(): Promise<void> {
-    if (this.orders.finished || this.orders.failed) return
+    // under the kept page the server's next page would not follow on from it
+    if (this.orders.finished || this.orders.failed || this.keptAt !== null) return
     this.params.orderId = ''
     await this.applied(this.searchShown ? this.orders.reload() : this.orders.loadMore())
+  }
+
+  /** "更新于 HH:mm" over kept cards */
+  get keptLabel(): string {
+    return this.keptAt === null ? '' : `更新于 ${clockOf(this.keptAt)}`
+  }
+
+  /** the strip of a phone without network */
+  get offlineLabel(): string {
+    if (!this.offline) return ''
+    return this.listAt === null ? '网络已断开' : `网络已断开，显示的是 ${clockOf(this.listAt)} 的订单`
   }
 
   /** the search label's clear: back to the full list */
@@ -363,8 +390,33 @@ export default class OrderPage implements PageModel {
     if (data && Array.isArray(data.group)) this.countItems = buildStatusTabs(data.group)
   }
 
+  /** Back online the first page comes again, unless the push channel, reconnecting now, resyncs
+   * it itself (one reload, not two). */
+  private networkChanged(online: boolean): void {
+    this.offline = !online
+    if (online && this.isOk && this.ctx.push.state === 'up') void this.getOrderList()
+  }
+
+  /** the query of the first page, as kept on the phone */
+  private keptQuery(): DeskQuery {
+    const { orderStatus, sortType, expectStartTime } = this.params
+    return { orderStatus, sortType, expectStartTime, start_time: this.start_time, end_time: this.end_time }
+  }
+
+  /** an emptied list of the full query shows its kept first page until the server answers */
+  private showKept(): void {
+    if (!this.isOk || this.orders.list.length > 0 || this.params.orderId !== '') return
+    const kept = keptPage(this.ctx.session, this.ctx.session.get('unserInfo')?.uid, this.keptQuery())
+    if (!kept) return
+    this.orders.show(kept.data as unknown as OrderListData)
+    if (Array.isArray(kept.data.group)) this.countItems = buildStatusTabs(kept.data.group as OrderGroup[])
+    this.keptAt = kept.at
+    this.listAt = kept.at
+  }
+
   private async fetchPage(page: number, page_size: number) {
     const searchedFor = this.params.orderId
+    const query = this.keptQuery()
     const reply = recordRows(await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
       page,
       page_size,
@@ -375,6 +427,9 @@ export default class OrderPage implements PageModel {
     if (reply && page === 1) {
       this.searchShown = searchedFor !== ''
       this.searchedNumber = searchedFor
+      this.keptAt = null
+      this.listAt = Date.now()
+      if (searchedFor === '') keepPage(this.ctx.session, this.ctx.session.get('unserInfo')?.uid, query, reply.data as unknown as KeptPage['data'], this.listAt)
     }
     return reply
   }

@@ -6,6 +6,7 @@ import type { EarlyRequest } from './earlyStart'
 import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
 import { webLineChart } from './lineChart'
+import { webNetwork } from './network'
 import { webScanner } from './scanner'
 import { webLocationChooser } from './locationChooser'
 import { webSocketPort } from './socket'
@@ -19,6 +20,7 @@ import { webUpdater } from './updater'
 export function webPlatform(settings: () => Settings, firstScreen: Promise<unknown>, early?: EarlyRequest) {
   return {
     http: webHttp(early, firstScreen),
+    network: webNetwork,
     socket: webSocketPort,
     store: webStore,
     ui: webUi,
