@@ -9,8 +9,9 @@ import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import { hashPassword } from './auth'
 import { removeRows, type Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { fields, id, int, text } from './validate'
+import { endpoints } from '../src/contract/endpoints'
 
 const KIND_LABELS: Record<number, string> = { 0: '个人版', 1: '商户版', 2: '门店版', 3: '服务商', 4: '合伙人版', 5: '业务员版' }
 
@@ -107,14 +108,14 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
     return [{ ...self, label: KIND_LABELS[self.user_type] ?? self.account }]
   }
 
-  const routes: Routes = {
-    '/merchant/user/getInviteUrl': {
+  const routes = defineRoutes({
+    [endpoints.inviteUrl]: {
       handle: async ({ caller, origin }): Promise<InviteReply> => {
         const invite_url = `${origin}/#/pages/register/register?code=${inviteCode(caller.uid)}`
         return { invite_url, base_url: await QRCode.toDataURL(invite_url, { margin: 1, width: 360 }) }
       },
     },
-    '/merchant/user/getAccountList': {
+    [endpoints.accountList]: {
       handle: ({ body, caller }): Record<string, SwitchableAccount> => {
         fields(body, { page: int(1, [1, 100000]), page_size: int(10, [1, 100]) })
         const out: Record<string, SwitchableAccount> = {}
@@ -122,7 +123,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         return out
       },
     },
-    '/merchant/login/switchAccount': {
+    [endpoints.switchAccount]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { account: text(), user_type: int() })
         const target = linkedAccounts(caller.uid).find((a) => a.account === f.account && a.user_type === f.user_type)
@@ -130,7 +131,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         return auth.issueToken(target.id)
       },
     },
-    '/merchant/user/modify-password': {
+    [endpoints.modifyPassword]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { phone: text(''), sms_code: text(''), password: text('', 64) })
         const own = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(caller.uid) as { phone: string }
@@ -144,7 +145,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         return null
       },
     },
-    '/merchant/common/appoint': {
+    [endpoints.agreement]: {
       auth: false,
       handle: ({ body }): Agreement => {
         const row = db.prepare('SELECT title, content FROM agreements WHERE id = ?').get(fields(body, { id }).id) as Agreement | undefined
@@ -152,7 +153,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         return row
       },
     },
-    '/merchant/user/user-cancel': {
+    [endpoints.cancelAccount]: {
       handle: ({ caller }) => {
         const { phone } = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(caller.uid) as { phone: string }
         auth.revokeAccount(caller.uid)
@@ -163,7 +164,7 @@ export function createAccount(deps: { db: Db; auth: AuthParts }) {
         return null
       },
     },
-  }
+  })
 
   return { routes }
 }

@@ -12,11 +12,12 @@
 
 import type { Db } from './db'
 import { hashPassword } from './auth'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { capacityPrices } from './dispatch'
 import { insertOrder, type Random } from './orders-data'
 import { dateTime, dayBounds, DAY, HOUR, MINUTE } from './time'
 import { dateOrEmpty, fields, id, int, text } from './validate'
+import { endpoints } from '../src/contract/endpoints'
 
 /** the capacity the service runs itself: its orders read "Pelmora专送" */
 export const OWN_FLEET_CODE = 'ly'
@@ -150,8 +151,8 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
     return { list, total }
   }
 
-  const routes: Routes = {
-    '/merchant/user/getMerchantList': {
+  const routes = defineRoutes({
+    [endpoints.merchantList]: {
       handle: ({ body, caller: c }): Paged<PromotedMerchant> => {
         const q = fields(body, {
           ...paging,
@@ -177,7 +178,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/order/getAgentOrders': {
+    [endpoints.agentOrders]: {
       handle: ({ body, caller: c }): Paged<AgentOrder> => {
         const { list, total } = credited(c.uid, body)
         return {
@@ -193,7 +194,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/store/getUserAgentCommison': {
+    [endpoints.agentCommissions]: {
       handle: ({ body, caller: c }): Paged<CommissionEntry> => {
         const { list, total } = credited(c.uid, body)
         return {
@@ -203,7 +204,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/user/getSteamList': {
+    [endpoints.team]: {
       handle: ({ body, caller: c }): Paged<TeamMember> => {
         const q = fields(body, paging)
         const where = 'a.parent_id = ? AND a.user_type NOT IN (1, 2)'
@@ -218,7 +219,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
     },
 
     // the app puts the member's uid at the end of the path and in the body; the body's decides
-    '/merchant/user/disableStoreUser/': {
+    [endpoints.disableTeamMember]: {
       handle: ({ body, caller: c }) => {
         const q = fields(body, { id, status: int(undefined, [0, 1]) })
         const member = db.prepare('SELECT id FROM accounts WHERE id = ? AND parent_id = ? AND user_type NOT IN (1, 2)').get(q.id, c.uid)
@@ -231,7 +232,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/user/createStoreUser': {
+    [endpoints.createTeamMember]: {
       handle: ({ body, caller: c }) => {
         // the ratio is sent as typed; a number is taken as its text
         const typed = typeof body.commission === 'number' ? String(body.commission) : body.commission
@@ -260,7 +261,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
         return null
       },
     },
-  }
+  })
 
   return { routes }
 }

@@ -7,9 +7,10 @@
 
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { refuse, type Caller, type Routes } from './http'
+import { refuse, type Caller, defineRoutes } from './http'
 import { dateTime, MINUTE } from './time'
 import { fields, text } from './validate'
+import { endpoints } from '../src/contract/endpoints'
 
 const PHONE = /^1[3-9]\d{9}$/
 const CODE_TTL = 5 * MINUTE
@@ -150,16 +151,16 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
     for (const { hash } of live) onRevoke(hash)
   }
 
-  const routes: Routes = {
-    '/merchant/common/sms': {
+  const routes = defineRoutes({
+    [endpoints.sms]: {
       auth: false,
       handle: ({ body }) => sendCode(fields(body, { phone: text() }).phone, 'login'),
     },
-    '/merchant/common/smsRegister': {
+    [endpoints.smsRegister]: {
       auth: false,
       handle: ({ body }) => sendCode(fields(body, { phone: text() }).phone, 'register'),
     },
-    '/merchant/login/app-phone-login': {
+    [endpoints.phoneLogin]: {
       auth: false,
       handle: ({ body }): LoginReply => {
         const { phone, sms_code } = fields(body, { phone: text(''), sms_code: text('') })
@@ -172,7 +173,7 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
         return issueToken(row.id)
       },
     },
-    '/merchant/login/app-account-login': {
+    [endpoints.accountLogin]: {
       auth: false,
       handle: ({ body }): LoginReply => {
         const { account, password } = fields(body, { account: text(''), password: text('') })
@@ -196,7 +197,7 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
         return issueToken(row.id)
       },
     },
-    '/merchant/user/register': {
+    [endpoints.register]: {
       auth: false,
       handle: ({ body }) => {
         const f = fields(body, { merchant_name: text('', 40), phone: text(''), sms_code: text(''), password: text('', 64) })
@@ -217,17 +218,17 @@ export function createAuth({ db, clock, log, onRevoke }: AuthDeps) {
         return null
       },
     },
-    '/merchant/user/getInfo': {
+    [endpoints.info]: {
       handle: ({ caller, origin }): AccountInfo => accountInfo(caller.uid, origin),
     },
-    '/merchant/login/logout': {
+    [endpoints.logout]: {
       handle: ({ caller }) => {
         db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(clock(), caller.tokenHash)
         onRevoke(caller.tokenHash)
         return null
       },
     },
-  }
+  })
 
   return { routes, authenticate, issueToken, checkCode, revokeAccount }
 }

@@ -4,9 +4,10 @@
 // amount-off coupon takes `amount` off, never below zero.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { DAY, dateTime } from './time'
 import { fields, int } from './validate'
+import { endpoints } from '../src/contract/endpoints'
 
 export interface UserCouponRow {
   id: number
@@ -143,8 +144,8 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
     return (db.prepare(`SELECT COUNT(*) AS n FROM user_coupons uc WHERE uc.account_id = @uid AND ${where}`).get({ uid, now }) as { n: number }).n
   }
 
-  const routes: Routes = {
-    '/api/merchant/coupon/list': {
+  const routes = defineRoutes({
+    [endpoints.couponList]: {
       handle: ({ body, caller }): CouponList => {
         const f = fields(body, { status: enumText, page: int(1, [1, 100000]), page_size: int(10, [1, 100]) })
         const tab = lists[f.status]
@@ -161,7 +162,7 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
         }
       },
     },
-    '/api/merchant/coupon/receive': {
+    [endpoints.couponReceive]: {
       handle: ({ body, caller }): ReceiveReply => {
         const f = fields(body, { type: enumText, channel: enumText })
         const now = clock()
@@ -185,6 +186,6 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
         }
       },
     },
-  }
+  })
   return { routes }
 }

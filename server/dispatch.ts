@@ -4,12 +4,13 @@
 // once. Cancelling the delivery gives fee and coupon back.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { billCoupons, couponPrice, ownCoupon, toBillCoupon, type BillCoupon } from './coupons'
 import { ownOrder, requireStatus, type OrderRow } from './orders'
 import { distanceMetres } from './orders-data'
 import { codeList, fields, id, int, optionalId } from './validate'
 import { balanceOf, FLOW_PAYMENT, FLOW_REFUND, moveMoney } from './wallet'
+import { endpoints } from '../src/contract/endpoints'
 
 export interface CapacityPrice {
   code: string
@@ -68,8 +69,8 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
     }
   }
 
-  const routes: Routes = {
-    '/merchant/order/getOrderBill': {
+  const routes = defineRoutes({
+    [endpoints.orderBill]: {
       handle: ({ body, caller, origin }): OrderBill => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [1, 5], '发起配送')
@@ -85,7 +86,7 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
         }
       },
     },
-    '/merchant/order/deliveryOrder': {
+    [endpoints.deliveryOrder]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { id, self_delivery: int(undefined, [1, 2]) })
         const order = ownOrder(db, caller.uid, f.id)
@@ -124,6 +125,6 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
         return null
       },
     },
-  }
+  })
   return { routes, releaseDelivery }
 }

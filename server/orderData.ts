@@ -11,8 +11,9 @@
 // "unchanged" when today is nothing either, otherwise null and "up".
 
 import type { Db } from './db'
-import type { Routes } from './http'
+import { defineRoutes } from './http'
 import { DAY, HOUR } from './time'
+import { endpoints } from '../src/contract/endpoints'
 
 const SHANGHAI_OFFSET = 8 * HOUR
 const CHART_DAYS = 7
@@ -99,8 +100,8 @@ export function createOrderData(deps: { db: Db; clock: () => number }) {
     }
   }
 
-  const routes: Routes = {
-    '/merchant/order/getOrderData': { handle: ({ caller }) => orderData(caller.uid) },
-  }
+  const routes = defineRoutes({
+    [endpoints.orderData]: { handle: ({ caller }) => orderData(caller.uid) },
+  })
   return { routes }
 }

@@ -7,9 +7,10 @@
 // statuses 1-8, so position i is status i (0 = all).
 
 import type { Db } from './db'
-import { refuse, type AuthedRequest, type Routes } from './http'
+import { refuse, type AuthedRequest, defineRoutes } from './http'
 import { bool, dateOrEmpty, fields, id, int, text } from './validate'
 import { dayBounds, rangeWhere } from './time'
+import { endpoints } from '../src/contract/endpoints'
 
 export interface OrderRow {
   id: number
@@ -237,12 +238,12 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
     db.prepare(`UPDATE orders SET order_status = ?${extra} WHERE id = ?`).run(status, orderId)
   }
 
-  const routes: Routes = {
-    '/merchant/order/getOrderList': { handle: list },
-    '/merchant/order/getOrderDetail': {
+  const routes = defineRoutes({
+    [endpoints.orderList]: { handle: list },
+    [endpoints.orderDetail]: {
       handle: ({ body, caller, origin }): OrderRecord => toRecord(db, ownOrder(db, caller.uid, fields(body, { id }).id), origin),
     },
-    '/merchant/order/cancelOrder': {
+    [endpoints.cancelOrder]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [1], '取消')
@@ -250,7 +251,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/cancelDelivery': {
+    [endpoints.cancelDelivery]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [2, 3, 4], '取消配送')
@@ -264,7 +265,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/noDelivery': {
+    [endpoints.noDelivery]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [5], '忽略')
@@ -272,7 +273,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/selfDeliveryOrder': {
+    [endpoints.selfDeliveryOrder]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         if (order.order_status !== 4 || order.self_delivery !== 2) refuse('只有自配送中的订单可以完成配送')
@@ -280,7 +281,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/refundOrder': {
+    [endpoints.refundOrder]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { id, agress: bool })
         const order = ownOrder(db, caller.uid, f.id)
@@ -297,6 +298,6 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-  }
+  })
   return { routes }
 }

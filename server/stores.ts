@@ -7,8 +7,9 @@
 // and pictures on an edit mean "not touched": the form has no control for the pictures.
 
 import { containsPattern, removeRows, type Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { fields, id, int, mobile, required, text, type Field } from './validate'
+import { endpoints } from '../src/contract/endpoints'
 
 export interface StoreRecord {
   id: number
@@ -117,8 +118,8 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
     }
   }
 
-  const routes: Routes = {
-    '/merchant/stores/user-stores': {
+  const routes = defineRoutes({
+    [endpoints.userStores]: {
       handle: ({ body, caller }): StoreList => {
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(500, [1, 1000]), store_name: text('', 50) })
         const pattern = containsPattern(q.store_name)
@@ -129,9 +130,9 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return { list, total }
       },
     },
-    '/merchant/common/store-types': { handle: () => ({ list: STORE_TYPES }) },
-    '/merchant/common/goods-types': { handle: () => ({ list: GOODS_TYPES }) },
-    '/merchant/store/create': {
+    [endpoints.storeTypes]: { handle: () => ({ list: STORE_TYPES }) },
+    [endpoints.goodsTypes]: { handle: () => ({ list: GOODS_TYPES }) },
+    [endpoints.storeCreate]: {
       handle: ({ body, caller }): { id: number } => {
         const f = fields(body, SAVE_BODY)
         return db.transaction(() => {
@@ -144,7 +145,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         })()
       },
     },
-    '/merchant/store/edit': {
+    [endpoints.storeEdit]: {
       handle: ({ body, caller }) => {
         const store = ownStore(db, caller.uid, fields(body, { id }).id)
         const f = fields(body, SAVE_BODY)
@@ -159,7 +160,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return null
       },
     },
-    '/merchant/store/delete': {
+    [endpoints.storeDelete]: {
       handle: ({ body, caller }) => {
         const store = ownStore(db, caller.uid, fields(body, { id }).id)
         if (db.prepare('SELECT 1 FROM orders WHERE store_id = ? LIMIT 1').get(store.id)) refuse('该门店已有订单记录，不能删除')
@@ -167,7 +168,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return null
       },
     },
-    '/merchant/user_client/getStoreAgentList': {
+    [endpoints.storeAgents]: {
       handle: ({ body, caller }): { list: AgentItem[]; total: number } => {
         rebinder(caller.uid)
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(900, [1, 1000]) })
@@ -178,7 +179,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return { list, total }
       },
     },
-    '/merchant/store/changeBindingAgentStore': {
+    [endpoints.rebindStore]: {
       handle: ({ body, caller }) => {
         rebinder(caller.uid)
         const f = fields(body, { store_id: id, user_client_uid: id })
@@ -189,7 +190,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return null
       },
     },
-  }
+  })
 
   return { routes }
 }

@@ -11,9 +11,10 @@ import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { containsPattern, type Db } from './db'
 import { grantCoupons, toActivityCoupon, type ActivityCoupon, type ActivityCouponRow } from './coupons'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
+import { endpoints } from '../src/contract/endpoints'
 
 export const FLOW_PAYMENT = 1
 export const FLOW_REFUND = 2
@@ -163,8 +164,8 @@ export function createWallet({ db, clock, random }: WalletDeps) {
     })()
   }
 
-  const routes: Routes = {
-    '/merchant/user/getWalletFlowRecord': {
+  const routes = defineRoutes({
+    [endpoints.walletFlow]: {
       handle: ({ body, caller }): { list: FlowEntry[]; total: number } => {
         const f = fields(body, {
           page: int(1, [1, 100000]), page_size: int(5, [1, 100]), orderId: text('', 64), type: int(0, [0, 3]),
@@ -182,7 +183,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { list: rows.map((r) => ({ type: r.type, orderId: r.order_no, created_at: dateTime(r.created_at), amount: r.amount })), total }
       },
     },
-    '/merchant/user/getRechargeRecord': {
+    [endpoints.rechargeRecords]: {
       handle: ({ body, caller }): { list: RechargeRecord[]; total: number } => {
         const f = fields(body, {
           page: int(1, [1, 100000]), page_size: int(5, [1, 100]), status: int(0, [0, 4]), order_no: text('', 64),
@@ -201,7 +202,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { list: rows.map((r) => ({ status: r.status, user_type: r.user_type, order_no: r.out_trade_no, created_at: dateTime(r.created_at), amount: r.amount })), total }
       },
     },
-    '/pay/wechat/pay': {
+    [endpoints.pay]: {
       handle: async ({ body, caller, origin }): Promise<PayReply> => {
         if (String(body.type) !== '3') refuse('参数 type 格式不正确')
         const amount = yuanToFen(body.amount)
@@ -218,7 +219,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { qr_code: await qrOf(`${origin}/pay/demo/${token}`), out_trade_no: outTradeNo }
       },
     },
-    '/pay/wechat/out-trade-no': {
+    [endpoints.tradeState]: {
       handle: ({ body, caller }): { trade_state: string; out_trade_no: string } => {
         const { out_trade_no } = fields(body, { out_trade_no: text(undefined, 64) })
         const p = db.prepare('SELECT status FROM recharges WHERE out_trade_no = ? AND account_id = ?').get(out_trade_no, caller.uid) as { status: PaymentStatus } | undefined
@@ -226,7 +227,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { trade_state: TRADE_STATE[p.status], out_trade_no }
       },
     },
-    '/api/merchant/coupon/recharge/activity/info': {
+    [endpoints.rechargeActivityInfo]: {
       handle: ({ body }): { activity_coupons: ActivityCoupon[] } | null => {
         const money = yuanToFen(body.money)
         if (money === null) refuse('参数 money 格式不正确')
@@ -234,7 +235,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return earned ? { activity_coupons: tierCoupons(db, earned.tier.id).map(toActivityCoupon) } : null
       },
     },
-    '/api/merchant/coupon/recharge/info': {
+    [endpoints.rechargeInfo]: {
       handle: (): RechargeActivity | [] => {
         const activity = currentActivity(db, clock())
         if (!activity) return []
@@ -247,7 +248,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         }
       },
     },
-    '/merchant/user/getBalanceForecast': {
+    [endpoints.balanceForecast]: {
       handle: ({ caller }): BalanceForecast => {
         const nowMoney = balanceOf(db, caller.uid)
         const fees = db.prepare('SELECT amount FROM wallet_flow WHERE account_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ?')
@@ -256,7 +257,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { now_money: nowMoney, average_fee: fees.length ? Math.ceil(sum / fees.length) : 0, dispatches: fees.length }
       },
     },
-  }
+  })
 
   return { routes, payment, settle }
 }
