@@ -12,6 +12,8 @@ import { removeRows, type Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { fields, id, int, text } from './validate'
 import { endpoints } from '../src/contract/endpoints'
+import type { Reply, SwitchableAccount } from '../src/contract/schemas'
+export type { SwitchableAccount }
 
 const KIND_LABELS: Record<number, string> = { 0: '个人版', 1: '商户版', 2: '门店版', 3: '服务商', 4: '合伙人版', 5: '业务员版' }
 
@@ -29,21 +31,9 @@ interface LinkedAccount {
   label: string
 }
 
-export interface SwitchableAccount {
-  account: string
-  nickname: string
-  user_type: number
-}
+export type InviteReply = Reply<typeof endpoints.inviteUrl>
 
-export interface InviteReply {
-  invite_url: string
-  base_url: string
-}
-
-export interface Agreement {
-  title: string
-  content: string
-}
+export type Agreement = Reply<typeof endpoints.agreement>
 
 /** The seeded agreement texts. The privacy policy carries a script and an inline handler, as a
  * compromised back office might send them: the app must show the text and run neither. */

@@ -18,6 +18,8 @@ import { insertOrder, type Random } from './orders-data'
 import { dateTime, dayBounds, DAY, HOUR, MINUTE } from './time'
 import { dateOrEmpty, fields, id, int, text } from './validate'
 import { endpoints } from '../src/contract/endpoints'
+import type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember } from '../src/contract/schemas'
+export type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember }
 
 /** the capacity the service runs itself: its orders read "Pelmora专送" */
 export const OWN_FLEET_CODE = 'ly'
@@ -27,45 +29,6 @@ const RATIO = /^\d{1,3}(\.\d{1,2})?$/
 const ACCOUNT = /^[A-Za-z0-9_]{3,30}$/
 /** what each kind of agent adds: a service provider partners, a partner salespeople */
 const MEMBER_KIND: Partial<Record<number, number>> = { 3: 4, 4: 5 }
-
-export interface AgentOrder {
-  store_name: string
-  flag: number
-  orderId: string
-  commission: number
-  commission_time: string
-}
-
-export interface PromotedMerchant {
-  uid: number
-  nickname: string
-  phone: string
-  promoter: string
-  order_count: number
-  pay_count: number
-  brokerage_price: number
-  created_at: string
-}
-
-export interface CommissionEntry {
-  id: number
-  commission: number
-  created_at: string
-  balance: number
-  store_name: string
-}
-
-export interface TeamMember {
-  uid: number
-  nickname: string
-  real_name: string
-  phone: string
-  account: string
-  user_type: number
-  commission: number
-  status: number
-  created_at: string
-}
 
 export interface Paged<T> {
   list: T[]

@@ -11,6 +11,8 @@ import { refuse, type Caller, defineRoutes } from './http'
 import { dateTime, MINUTE } from './time'
 import { fields, text } from './validate'
 import { endpoints } from '../src/contract/endpoints'
+import type { AccountInfo, LoginReply } from '../src/contract/schemas'
+export type { AccountInfo, LoginReply }
 
 const PHONE = /^1[3-9]\d{9}$/
 const CODE_TTL = 5 * MINUTE
@@ -34,25 +36,6 @@ export interface AccountRow {
   failed_logins: number
   locked_until: number
   created_at: number
-}
-
-/** The account record as getInfo sends it. */
-export interface AccountInfo {
-  uid: number
-  account: string
-  nickname: string
-  phone: string
-  user_type: number
-  avatar: string
-  commission: number
-  now_money: number
-  status: number
-  parent_id: number | null
-  created_at: string
-}
-
-export interface LoginReply {
-  access_token: string
 }
 
 function sha256(value: string): string {

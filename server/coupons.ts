@@ -8,6 +8,8 @@ import { refuse, defineRoutes } from './http'
 import { DAY, dateTime } from './time'
 import { fields, int } from './validate'
 import { endpoints } from '../src/contract/endpoints'
+import type { ActivityCoupon, OrderBill, Reply, UserCoupon } from '../src/contract/schemas'
+export type { ActivityCoupon, UserCoupon }
 
 export interface UserCouponRow {
   id: number
@@ -25,41 +27,11 @@ export interface UserCouponRow {
   type_name: string
 }
 
-export interface UserCoupon {
-  id: number
-  coupon: { id: number; name: string; type: number }
-  type_name: string
-  discount: number
-  amount: number
-  threshold: number
-  expires_at: number
-  used_time: number | null
-  created_at: string
-}
+export type BillCoupon = OrderBill['coupons'][number]
 
-export type BillCoupon = UserCoupon & { is_used: 1 | 2 }
+export type CouponList = Reply<typeof endpoints.couponList>
 
-export interface CouponList {
-  list: UserCoupon[]
-  total: number
-  to_used_count: number
-  used_count: number
-  expire_count: number
-}
-
-export interface ActivityCoupon {
-  type: string
-  name: string
-  type_name: string
-  rules: string
-  validity_days: number
-}
-
-export interface ReceiveReply {
-  title: string
-  is_receive: '1' | '2'
-  activity_coupons: ActivityCoupon[]
-}
+export type ReceiveReply = Reply<typeof endpoints.couponReceive>
 
 const SELECT = 'SELECT uc.*, c.name, c.type, c.type_name FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id'
 

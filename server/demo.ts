@@ -9,11 +9,9 @@ import type { Simulator } from './simulator'
 import type { createMerchantSettings } from './merchantSettings'
 import { fields, id, text } from './validate'
 import { demoEndpoints } from '../src/contract/endpoints'
+import type { Reply } from '../src/contract/schemas'
 
-export interface NewOrderReply {
-  id: number
-  orderId: string
-}
+export type NewOrderReply = Reply<typeof demoEndpoints.newOrder>
 
 type AutoDispatch = Pick<ReturnType<typeof createMerchantSettings>, 'runNow'>
 

@@ -5,12 +5,14 @@
 
 import type { Db } from './db'
 import { refuse, defineRoutes } from './http'
-import { billCoupons, couponPrice, ownCoupon, toBillCoupon, type BillCoupon } from './coupons'
+import { billCoupons, couponPrice, ownCoupon, toBillCoupon } from './coupons'
 import { ownOrder, requireStatus, type OrderRow } from './orders'
 import { distanceMetres } from './orders-data'
 import { codeList, fields, id, int, optionalId } from './validate'
 import { balanceOf, FLOW_PAYMENT, FLOW_REFUND, moveMoney } from './wallet'
 import { endpoints } from '../src/contract/endpoints'
+import type { BillRow, OrderBill } from '../src/contract/schemas'
+export type { BillRow, OrderBill }
 
 export interface CapacityPrice {
   code: string
@@ -18,19 +20,6 @@ export interface CapacityPrice {
   icon: string
   price: number
   distance: number
-}
-
-export interface BillRow {
-  deliveryCode: string
-  deliveryChannelName: string
-  icon: string
-  distance: string
-  estimatePrice: number
-}
-
-export interface OrderBill {
-  billingDetailList: BillRow[]
-  coupons: BillCoupon[]
 }
 
 interface CapacityRow { code: string; name: string; icon: string; base_fee: number; free_km: number; per_km_fee: number; free_kg: number; per_kg_fee: number }

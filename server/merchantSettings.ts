@@ -18,6 +18,8 @@ import type { Announcement } from './push'
 import { MINUTE } from './time'
 import { balanceOf } from './wallet'
 import { endpoints } from '../src/contract/endpoints'
+import type { SettingValue } from '../src/contract/schemas'
+export type { SettingValue }
 
 export const SETTING_DEFAULTS = {
   is_auto_dispatch: 1,
@@ -30,11 +32,6 @@ export type SettingName = keyof typeof SETTING_DEFAULTS
 
 const SWITCHES: readonly SettingName[] = ['is_auto_dispatch', 'reservation_auto']
 const ON = 2
-
-export interface SettingValue {
-  field_name: SettingName
-  value: number
-}
 
 function settingName(value: unknown): SettingName {
   if (typeof value !== 'string' || !Object.hasOwn(SETTING_DEFAULTS, value)) refuse('未知的设置项')

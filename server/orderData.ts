@@ -14,33 +14,14 @@ import type { Db } from './db'
 import { defineRoutes } from './http'
 import { DAY, HOUR } from './time'
 import { endpoints } from '../src/contract/endpoints'
+import type { OrderData } from '../src/contract/schemas'
+export type { OrderData }
 
 const SHANGHAI_OFFSET = 8 * HOUR
 const CHART_DAYS = 7
 
 /** 2 up, 1 down, 0 unchanged */
 export type Direction = 0 | 1 | 2
-
-export interface OrderData {
-  today_count: number
-  today_order_amount: number
-  today_complete_count: number
-  today_cancel_count: number
-  yesterday_count: number
-  yesterday_order_amount: number
-  count_avg: number | null
-  count_avg_type: Direction
-  avg: number | null
-  avg_type: Direction
-  complete_avg: number | null
-  complete_avg_type: Direction
-  cancel_avg: number | null
-  cancel_avg_type: Direction
-  /** YYYY-MM-DD, oldest first, today last */
-  date_list: string[]
-  /** amount per day of date_list, fen */
-  values: number[]
-}
 
 /** start of the Shanghai day holding `ms` */
 export function shanghaiDayStart(ms: number): number {

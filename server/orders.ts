@@ -11,6 +11,8 @@ import { refuse, type AuthedRequest, defineRoutes } from './http'
 import { bool, dateOrEmpty, fields, id, int, text } from './validate'
 import { dayBounds, rangeWhere } from './time'
 import { endpoints } from '../src/contract/endpoints'
+import type { Reply, OrderRecord, ProductRecord, StatusGroup } from '../src/contract/schemas'
+export type { OrderRecord, ProductRecord, StatusGroup }
 
 export interface OrderRow {
   id: number
@@ -56,57 +58,7 @@ export interface OrderRow {
 interface SubItem { id: number; name: string; count: number; unit: string; price: number }
 type Subordinate = Partial<Record<'1' | '2', { name: string; children: SubItem[] }>>
 
-export interface ProductRecord {
-  id: number
-  name: string
-  count: number
-  unit: string
-  price: number
-  picture: string
-  subordinate?: Subordinate
-}
-
-export interface OrderRecord {
-  id: number
-  orderId: string
-  shopNumber: number
-  shopName: string
-  orderStatus: number
-  statusDesc: string
-  orderType: number
-  self_delivery: number
-  expectEndTime: number
-  orderCreateTime: number
-  receiverName: string
-  receiverPhone: string
-  receiverAddress: string
-  receiverAddressDetail: string
-  receiverDistrict: string
-  receiverLatitude: number
-  receiverLongitude: number
-  product_list: ProductRecord[]
-  originalAmount: number
-  payAmount: number
-  shopActualAmount: number
-  orderRemark: string
-  weight: number
-  merchant_delivery_price: number
-  shop: { id: number; lat: number; lng: number; store_name: string }
-  order_courier: { courierName: string; courierMobile: string; courierLatitude: number; courierLongitude: number } | null
-  order_status: { distance: number; deliveryName: string; deliveryCode: string } | null
-}
-
-export interface StatusGroup {
-  orderStatus: number
-  statusDesc: string
-  count: number
-}
-
-export interface OrderList {
-  list: OrderRecord[]
-  total: number
-  group: StatusGroup[]
-}
+export type OrderList = Reply<typeof endpoints.orderList>
 
 export const STATUS_TEXT: Record<number, string> = {
   1: '新订单', 2: '待接单', 3: '取货中', 4: '配送中', 5: '异常单', 6: '退款单', 7: '完成单', 8: '取消单',

@@ -14,6 +14,8 @@ import { ownStore } from './stores'
 import { dateTime } from './time'
 import { fields, id, int, required, text, type Field } from './validate'
 import { demoEndpoints, endpoints } from '../src/contract/endpoints'
+import type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter } from '../src/contract/schemas'
+export type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter }
 
 export const PRINT_DELAY_MS = 3000
 
@@ -25,39 +27,6 @@ export const BRANDS = [
   { print_name: '芯烨云', code: 'xy' },
   { print_name: '美达罗捷', code: 'mdlj' },
 ] as const
-
-export interface PrinterBrand {
-  id: number
-  print_name: string
-  icon: string
-}
-
-export interface ReceiptTemplate {
-  id: number
-  title: string
-  icon: string
-}
-
-export interface BrandInUse {
-  id: number
-  print_brand: PrinterBrand
-}
-
-export interface StorePrinter {
-  id: number
-  print_brand_id: number
-  print_name: string
-  title: string
-  store_id: number
-  machine_code: string
-  machine_sceret: string
-  print_nums: number
-  /** as texts, the way the app has always received them */
-  template_ids: string[]
-  sound_adjust: number
-  default: 0 | 1
-  relation_store: { id: number; store_name: string }
-}
 
 interface PrinterRow {
   id: number

@@ -7,13 +7,8 @@ import { refuse, defineRoutes } from './http'
 import { ownStore } from './stores'
 import { fields, id, mobile, required } from './validate'
 import { endpoints } from '../src/contract/endpoints'
-
-export interface StoreUser {
-  id: number
-  username: string
-  mobile: string
-  store_id: number
-}
+import type { StoreUser } from '../src/contract/schemas'
+export type { StoreUser }
 
 const USER_BODY = { username: required('请输入店员名称', 20), mobile: mobile('请检查手机号'), store_id: id }
 

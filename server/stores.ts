@@ -10,30 +10,10 @@ import { containsPattern, removeRows, type Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { fields, id, int, mobile, required, text, type Field } from './validate'
 import { endpoints } from '../src/contract/endpoints'
+import type { Reply, StoreAgent, StoreRecord, TypeItem } from '../src/contract/schemas'
+export type { StoreRecord, TypeItem }
 
-export interface StoreRecord {
-  id: number
-  store_name: string
-  contact_name: string
-  mobile: string
-  address: string
-  address_info: string
-  area_code: string
-  lat: number
-  lng: number
-  store_type_id: number
-  goods_type_id: number
-}
-
-export interface StoreList {
-  list: StoreRecord[]
-  total: number
-}
-
-export interface TypeItem {
-  id: number
-  title: string
-}
+export type StoreList = Reply<typeof endpoints.userStores>
 
 export const STORE_TYPES: readonly TypeItem[] = [
   { id: 1, title: '餐饮美食' }, { id: 2, title: '饮品咖啡' }, { id: 3, title: '烘焙甜品' }, { id: 4, title: '生鲜果蔬' },
@@ -44,12 +24,6 @@ export const GOODS_TYPES: readonly TypeItem[] = [
   { id: 1, title: '餐饮' }, { id: 2, title: '饮品' }, { id: 3, title: '蛋糕' }, { id: 4, title: '生鲜' },
   { id: 5, title: '鲜花' }, { id: 6, title: '药品' }, { id: 7, title: '文件' }, { id: 8, title: '日用品' }, { id: 9, title: '其他' },
 ]
-
-export interface AgentItem {
-  uid: number
-  account: string
-  nickname: string
-}
 
 const IMAGES = ['id_card_front_img', 'id_card_back_img', 'license_img', 'door_img'] as const
 
@@ -169,13 +143,13 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
       },
     },
     [endpoints.storeAgents]: {
-      handle: ({ body, caller }): { list: AgentItem[]; total: number } => {
+      handle: ({ body, caller }): { list: StoreAgent[]; total: number } => {
         rebinder(caller.uid)
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(900, [1, 1000]) })
         const where = `user_type IN ${AGENT_TYPES} AND status = 1`
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM accounts WHERE ${where}`).get() as { n: number }).n
         const list = db.prepare(`SELECT id AS uid, account, nickname FROM accounts WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-          .all(q.page_size, (q.page - 1) * q.page_size) as AgentItem[]
+          .all(q.page_size, (q.page - 1) * q.page_size) as StoreAgent[]
         return { list, total }
       },
     },

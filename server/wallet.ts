@@ -15,6 +15,8 @@ import { refuse, defineRoutes } from './http'
 import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
 import { endpoints } from '../src/contract/endpoints'
+import type { Reply, BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, RechargeTier } from '../src/contract/schemas'
+export type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, RechargeTier }
 
 export const FLOW_PAYMENT = 1
 export const FLOW_REFUND = 2
@@ -43,44 +45,7 @@ export function yuanToFen(value: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-export interface FlowEntry {
-  type: number
-  orderId: string
-  created_at: string
-  amount: number
-}
-
-export interface RechargeRecord {
-  status: number
-  user_type: number
-  order_no: string
-  created_at: string
-  amount: number
-}
-
-export interface PayReply {
-  qr_code: string
-  out_trade_no: string
-}
-
-export interface RechargeTier {
-  recharge: number
-  coupons: ActivityCoupon[]
-}
-
-export interface RechargeActivity {
-  title: string
-  start_time: string
-  end_time: string
-  activity_coupons: RechargeTier[]
-}
-
-export interface BalanceForecast {
-  now_money: number
-  /** average of the latest dispatch fees, fen, rounded up; 0 without any */
-  average_fee: number
-  dispatches: number
-}
+export type PayReply = Reply<typeof endpoints.pay>
 
 export interface PaymentRow {
   id: number
