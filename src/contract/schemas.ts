@@ -19,7 +19,8 @@ const date = z.string()
 const idOrEmpty = z.union([id, z.literal('')])
 const paging = { page: int.optional(), page_size: int.optional() }
 const range = { start_time: date.optional(), end_time: date.optional() }
-const none = z.object({})
+/** no fields */
+const none = z.looseObject({})
 const byId = z.object({ id })
 const paged = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row), total: int })
 

@@ -7,7 +7,7 @@
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
-import { formatDate } from '../../core/format'
+import { asText, formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
@@ -15,6 +15,7 @@ import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
 import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
 import { buildStatusTabs, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+import { endpoints } from '../../contract/endpoints'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]
@@ -35,11 +36,11 @@ const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
   完成订单: '确定已完成配送？',
 }
 
-const ACTION_PATH: Partial<Record<OrderAction, string>> = {
-  取消订单: '/merchant/order/cancelOrder',
-  取消配送: '/merchant/order/cancelDelivery',
-  忽略订单: '/merchant/order/noDelivery',
-  完成订单: '/merchant/order/selfDeliveryOrder',
+const ACTION_PATH: Partial<Record<OrderAction, (typeof endpoints)['cancelOrder' | 'cancelDelivery' | 'noDelivery' | 'selfDeliveryOrder']>> = {
+  取消订单: endpoints.cancelOrder,
+  取消配送: endpoints.cancelDelivery,
+  忽略订单: endpoints.noDelivery,
+  完成订单: endpoints.selfDeliveryOrder,
 }
 
 export type OptionPicker = '' | 'store' | 'day' | 'sort'
@@ -246,7 +247,7 @@ export default class OrderPage implements PageModel {
 
   callReceiver(order: OrderCard): void {
     try {
-      this.ctx.platform.dialer.call(order.receiverPhone)
+      this.ctx.platform.dialer.call(asText(order.receiverPhone))
     } catch {
       // a phone without a dialler: nothing to do
     }
@@ -257,8 +258,8 @@ export default class OrderPage implements PageModel {
       this.ctx.platform.mapViewer.open({
         latitude: Number(order.receiverLatitude),
         longitude: Number(order.receiverLongitude),
-        name: order.receiverName,
-        address: order.receiverAddress,
+        name: asText(order.receiverName),
+        address: asText(order.receiverAddress),
       })
     } catch {
       // no map viewer: nothing to do
@@ -266,7 +267,7 @@ export default class OrderPage implements PageModel {
   }
 
   async copyOrderId(order: OrderCard): Promise<void> {
-    const copied = await this.ctx.platform.clipboard.write(order.orderId)
+    const copied = await this.ctx.platform.clipboard.write(asText(order.orderId))
     this.ctx.platform.ui.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none' })
   }
 
@@ -277,7 +278,7 @@ export default class OrderPage implements PageModel {
       return
     }
     if (action === '退款操作') {
-      this.id = order.id
+      this.id = Number(order.id)
       this.showRefund = true
       return
     }
@@ -286,13 +287,14 @@ export default class OrderPage implements PageModel {
     if (!path || !content) return
     const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content, showCancel: true })
     if (!confirmed) return
-    const reply = await this.ctx.api.post<unknown>(path, { id: order.id })
+    const reply = await this.ctx.api.post(path, { id: Number(order.id) })
     if (!reply) return
     if (action === '完成订单') this.done('完成配送', DELIVERED_RELOAD_MS)
     else this.done('操作成功', RELOAD_MS)
   }
 
   async agreeRefund(): Promise<void> {
+    if (this.id === '') return
     const reply = await this.ctx.api.refundOrder({ id: this.id, agress: true })
     if (!reply) return
     this.showRefund = false
@@ -312,7 +314,7 @@ export default class OrderPage implements PageModel {
   }
 
   async confirmRefusal(): Promise<void> {
-    if (this.isDisabled) return
+    if (this.isDisabled || this.id === '' || this.code === '') return
     const reply = await this.ctx.api.refundOrder({ id: this.id, agress: false, remark: this.remark, code: this.code })
     if (!reply) return
     this.remark = ''
@@ -367,7 +369,7 @@ export default class OrderPage implements PageModel {
 
   private async fetchPage(page: number, page_size: number) {
     const searched = this.params.orderId !== ''
-    const reply = recordRows(await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
+    const reply = recordRows(await this.ctx.api.post(endpoints.orderList, {
       page,
       page_size,
       ...this.params,

@@ -1,19 +1,17 @@
 // The store users of one store: the list (fresh on every show), delete after a confirmation,
 // and the way into the form.
 
+import type * as wire from '../../contract/schemas'
+import type { Checked } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
+import { endpoints } from '../../contract/endpoints'
 
 export const FORM = '/pagesUser/editAndAddUser/editAndAddUser'
 export const RELOAD_AFTER_MS = 1000
 
-export interface StoreUser {
-  id: number | string
-  username: string
-  mobile: string
-  store_id: number | string
-}
+export type StoreUser = Checked<wire.StoreUser, 'id' | 'username' | 'mobile'>
 
 export function isStoreUser(v: unknown): v is StoreUser {
   if (typeof v !== 'object' || v === null) return false
@@ -47,14 +45,14 @@ export default class AddClerkPage implements PageModel {
   async remove(user: StoreUser): Promise<void> {
     const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该店员？', showCancel: true })
     if (!sure) return
-    const r = await this.ctx.api.post('/merchant/store-user/delete', { id: user.id })
+    const r = await this.ctx.api.post(endpoints.storeUserDelete, { id: Number(user.id) })
     if (!r) return
     this.ctx.platform.ui.toast({ title: '删除成功', icon: 'none' })
     setTimeout(() => { void this.load() }, RELOAD_AFTER_MS)
   }
 
   private async load(): Promise<void> {
-    const r = await this.ctx.api.post<{ list?: unknown } | null>('/merchant/store-user/lists', { store_id: this.store_id })
+    const r = await this.ctx.api.post(endpoints.storeUsers, { store_id: Number(this.store_id) })
     if (!r) return
     this.staffData = Array.isArray(r.data?.list) ? (r.data.list as unknown[]).filter(isStoreUser) : []
     this.isEmpty = this.staffData.length === 0
