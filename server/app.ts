@@ -28,6 +28,8 @@ import { createStoreUsers } from './storeUsers'
 import { createStores } from './stores'
 import { createWallet } from './wallet'
 import { mountPayPage } from './payPage'
+import { openApiDocument } from './openapi'
+import { BUILD_VERSION } from '../src/core/version'
 import { checkBody } from './validate'
 import { endpoints, type Path } from '../src/contract/endpoints'
 import { demoSchemas, schemas } from '../src/contract/schemas'
@@ -171,6 +173,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   // the simulated clouds' printed receipts, for everyone's stores alike: control mode only
   if (options.demoControl) app.get('/demo/printer', (c) => c.html(printers.demoPage(), 200, { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" }))
+
+  const openApi = openApiDocument(routes, BUILD_VERSION)
+  app.get('/openapi.json', (c) => c.json(openApi))
 
   const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
   app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path, /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? ''))) ?? c.json(failure(404, '文件不存在')))
