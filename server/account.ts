@@ -11,7 +11,7 @@ import { hashPassword } from './auth'
 import { removeRows, type Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { fields, id, int, text } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { Reply, SwitchableAccount } from '../src/contract/schemas'
 export type { SwitchableAccount }
 

@@ -17,7 +17,7 @@ import { capacityPrices } from './dispatch'
 import { insertOrder, type Random } from './orders-data'
 import { dateTime, dayBounds, DAY, HOUR, MINUTE } from './time'
 import { dateOrEmpty, fields, id, int, text } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember } from '../src/contract/schemas'
 export type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember }
 

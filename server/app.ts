@@ -31,7 +31,8 @@ import { mountPayPage } from './payPage'
 import { openApiDocument } from './openapi'
 import { BUILD_VERSION } from '../src/core/version'
 import { checkBody } from './validate'
-import { endpoints, type Path } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
+import type { Path } from '../src/contract/schemas'
 import { demoSchemas, schemas } from '../src/contract/schemas'
 
 export interface DemoServerOptions {

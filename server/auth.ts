@@ -10,7 +10,7 @@ import type { Db } from './db'
 import { refuse, type Caller, defineRoutes } from './http'
 import { dateTime, MINUTE } from './time'
 import { fields, text } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { AccountInfo, LoginReply } from '../src/contract/schemas'
 export type { AccountInfo, LoginReply }
 

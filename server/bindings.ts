@@ -5,7 +5,7 @@
 import type { Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { fields, id, type Field } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 
 const douyinId = (label: string): Field<string> => (value) => {
   const t = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''

@@ -7,7 +7,7 @@ import type { Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { DAY, dateTime } from './time'
 import { fields, int } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { ActivityCoupon, OrderBill, Reply, UserCoupon } from '../src/contract/schemas'
 export type { ActivityCoupon, UserCoupon }
 

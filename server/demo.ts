@@ -8,7 +8,7 @@ import type { PushHub } from './push'
 import type { Simulator } from './simulator'
 import type { createMerchantSettings } from './merchantSettings'
 import { fields, id, text } from './validate'
-import { demoEndpoints } from '../src/contract/endpoints'
+import * as demoEndpoints from '../src/contract/demoEndpoints'
 import type { Reply } from '../src/contract/schemas'
 
 export type NewOrderReply = Reply<typeof demoEndpoints.newOrder>

@@ -10,7 +10,7 @@ import { ownOrder, requireStatus, type OrderRow } from './orders'
 import { distanceMetres } from './orders-data'
 import { codeList, fields, id, int, optionalId } from './validate'
 import { balanceOf, FLOW_PAYMENT, FLOW_REFUND, moveMoney } from './wallet'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { BillRow, OrderBill } from '../src/contract/schemas'
 export type { BillRow, OrderBill }
 

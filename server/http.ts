@@ -3,7 +3,7 @@
 // and is answered with a plain 500 message, never with the error's text. Routes are keyed by
 // the contract's paths, and each handler's reply is typed by its entry.
 
-import type { DemoPath, Path } from '../src/contract/endpoints'
+import type { DemoPath, Path } from '../src/contract/schemas'
 import type { Reply } from '../src/contract/schemas'
 
 export type ServedPath = Path | DemoPath

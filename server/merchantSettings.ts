@@ -17,7 +17,7 @@ import { capacityPrices } from './dispatch'
 import type { Announcement } from './push'
 import { MINUTE } from './time'
 import { balanceOf } from './wallet'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { SettingValue } from '../src/contract/schemas'
 export type { SettingValue }
 

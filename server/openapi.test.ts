@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { demoEndpoints, endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
+import * as demoEndpoints from '../src/contract/demoEndpoints'
 import { testServer, type TestServer } from './test-helpers'
 
 let s: TestServer | undefined

@@ -13,7 +13,7 @@
 import type { Db } from './db'
 import { defineRoutes } from './http'
 import { DAY, HOUR } from './time'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { OrderData } from '../src/contract/schemas'
 export type { OrderData }
 

@@ -10,7 +10,7 @@ import type { Db } from './db'
 import { refuse, type AuthedRequest, defineRoutes } from './http'
 import { bool, dateOrEmpty, fields, id, int, text } from './validate'
 import { dayBounds, rangeWhere } from './time'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { Reply, OrderRecord, ProductRecord, StatusGroup } from '../src/contract/schemas'
 export type { OrderRecord, ProductRecord, StatusGroup }
 

@@ -13,7 +13,8 @@ import { layoutReceipt, layoutTest, TEMPLATES, templatesFor, type ReceiptOrder, 
 import { ownStore } from './stores'
 import { dateTime } from './time'
 import { fields, id, int, required, text, type Field } from './validate'
-import { demoEndpoints, endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
+import * as demoEndpoints from '../src/contract/demoEndpoints'
 import type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter } from '../src/contract/schemas'
 export type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter }
 

@@ -6,7 +6,7 @@ import type { Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { ownStore } from './stores'
 import { fields, id, mobile, required } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { StoreUser } from '../src/contract/schemas'
 export type { StoreUser }
 

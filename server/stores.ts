@@ -9,7 +9,7 @@
 import { containsPattern, removeRows, type Db } from './db'
 import { refuse, defineRoutes } from './http'
 import { fields, id, int, mobile, required, text, type Field } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { Reply, StoreAgent, StoreRecord, TypeItem } from '../src/contract/schemas'
 export type { StoreRecord, TypeItem }
 

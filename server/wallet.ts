@@ -14,7 +14,7 @@ import { grantCoupons, toActivityCoupon, type ActivityCoupon, type ActivityCoupo
 import { refuse, defineRoutes } from './http'
 import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
-import { endpoints } from '../src/contract/endpoints'
+import * as endpoints from '../src/contract/endpoints'
 import type { Reply, BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, RechargeTier } from '../src/contract/schemas'
 export type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, RechargeTier }
 

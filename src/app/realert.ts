@@ -8,7 +8,7 @@
 import type { Ctx } from '../core/context'
 import type { OrderRecord } from '../core/order'
 import { DEFAULT_REALERT_MINUTES } from '../core/session'
-import { endpoints } from '../contract/endpoints'
+import * as endpoints from '../contract/endpoints'
 
 const MINUTE_MS = 60000
 /** newest first: the young orders (not yet due) come first, the rest of `total` is due */

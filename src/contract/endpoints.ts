@@ -1,84 +1,70 @@
-// Every path of the API, by the name the app and the demo server call it. This module holds
-// plain strings only: the app imports it at run time, and the schemas of each path
-// (schemas.ts) only as types, so no schema code reaches the app's bundle.
+// Every path of the API, by the name the app and the demo server call it; import the module
+// whole (`import * as endpoints`). It holds plain strings only: the app imports it at run time,
+// each chunk keeping the paths it calls, and the schemas of each path (schemas.ts) only as
+// types, so no schema code reaches the app's bundle.
 //
 // A path ending in "/" takes the record's id after it ("/merchant/user/disableStoreUser/12").
 
-export const endpoints = {
-  couponList: '/api/merchant/coupon/list',
-  couponReceive: '/api/merchant/coupon/receive',
-  rechargeActivityInfo: '/api/merchant/coupon/recharge/activity/info',
-  rechargeInfo: '/api/merchant/coupon/recharge/info',
-  agreement: '/merchant/common/appoint',
-  goodsTypes: '/merchant/common/goods-types',
-  sms: '/merchant/common/sms',
-  smsRegister: '/merchant/common/smsRegister',
-  storeTypes: '/merchant/common/store-types',
-  accountLogin: '/merchant/login/app-account-login',
-  phoneLogin: '/merchant/login/app-phone-login',
-  logout: '/merchant/login/logout',
-  switchAccount: '/merchant/login/switchAccount',
-  cancelDelivery: '/merchant/order/cancelDelivery',
-  cancelOrder: '/merchant/order/cancelOrder',
-  deliveryOrder: '/merchant/order/deliveryOrder',
-  agentOrders: '/merchant/order/getAgentOrders',
-  orderBill: '/merchant/order/getOrderBill',
-  orderData: '/merchant/order/getOrderData',
-  orderDetail: '/merchant/order/getOrderDetail',
-  orderList: '/merchant/order/getOrderList',
-  noDelivery: '/merchant/order/noDelivery',
-  orderPrinter: '/merchant/order/orderPrinter',
-  refundOrder: '/merchant/order/refundOrder',
-  selfDeliveryOrder: '/merchant/order/selfDeliveryOrder',
-  printerAdd: '/merchant/printer/add-store-printer',
-  printerBrands: '/merchant/printer/brands',
-  printerCancelAll: '/merchant/printer/cancelall',
-  printerDelete: '/merchant/printer/delete-store-printer',
-  printerEdit: '/merchant/printer/edit-store-printer',
-  brandsInUse: '/merchant/printer/merchant-brand-prints',
-  brandPrinters: '/merchant/printer/store-printer-lists',
-  printerTest: '/merchant/printer/test-printer',
-  getSetting: '/merchant/setting/getSetting',
-  saveSetting: '/merchant/setting/saveSetting',
-  storeUserCreate: '/merchant/store-user/create',
-  storeUserDelete: '/merchant/store-user/delete',
-  storeUserEdit: '/merchant/store-user/edit',
-  storeUsers: '/merchant/store-user/lists',
-  rebindStore: '/merchant/store/changeBindingAgentStore',
-  storeCreate: '/merchant/store/create',
-  storeDelete: '/merchant/store/delete',
-  storeEdit: '/merchant/store/edit',
-  agentCommissions: '/merchant/store/getUserAgentCommison',
-  userStores: '/merchant/stores/user-stores',
-  templates: '/merchant/templates/lists',
-  createTeamMember: '/merchant/user/createStoreUser',
-  disableTeamMember: '/merchant/user/disableStoreUser/',
-  accountList: '/merchant/user/getAccountList',
-  balanceForecast: '/merchant/user/getBalanceForecast',
-  info: '/merchant/user/getInfo',
-  inviteUrl: '/merchant/user/getInviteUrl',
-  merchantList: '/merchant/user/getMerchantList',
-  rechargeRecords: '/merchant/user/getRechargeRecord',
-  team: '/merchant/user/getSteamList',
-  walletFlow: '/merchant/user/getWalletFlowRecord',
-  modifyPassword: '/merchant/user/modify-password',
-  register: '/merchant/user/register',
-  cancelAccount: '/merchant/user/user-cancel',
-  storeAgents: '/merchant/user_client/getStoreAgentList',
-  platformAuthorize: '/openapi/qdk/authorize',
-  tradeState: '/pay/wechat/out-trade-no',
-  pay: '/pay/wechat/pay',
-} as const
-
-/** The demo server's control calls (DEMO_CONTROL=1), which the browser tests drive. */
-export const demoEndpoints = {
-  newOrder: '/demo/new-order',
-  refundRequest: '/demo/refund-request',
-  advance: '/demo/advance',
-  autoDispatch: '/demo/auto-dispatch',
-  push: '/demo/push',
-  flushPrinters: '/demo/printer/flush',
-} as const
-
-export type Path = (typeof endpoints)[keyof typeof endpoints]
-export type DemoPath = (typeof demoEndpoints)[keyof typeof demoEndpoints]
+export const couponList = '/api/merchant/coupon/list'
+export const couponReceive = '/api/merchant/coupon/receive'
+export const rechargeActivityInfo = '/api/merchant/coupon/recharge/activity/info'
+export const rechargeInfo = '/api/merchant/coupon/recharge/info'
+export const agreement = '/merchant/common/appoint'
+export const goodsTypes = '/merchant/common/goods-types'
+export const sms = '/merchant/common/sms'
+export const smsRegister = '/merchant/common/smsRegister'
+export const storeTypes = '/merchant/common/store-types'
+export const accountLogin = '/merchant/login/app-account-login'
+export const phoneLogin = '/merchant/login/app-phone-login'
+export const logout = '/merchant/login/logout'
+export const switchAccount = '/merchant/login/switchAccount'
+export const cancelDelivery = '/merchant/order/cancelDelivery'
+export const cancelOrder = '/merchant/order/cancelOrder'
+export const deliveryOrder = '/merchant/order/deliveryOrder'
+export const agentOrders = '/merchant/order/getAgentOrders'
+export const orderBill = '/merchant/order/getOrderBill'
+export const orderData = '/merchant/order/getOrderData'
+export const orderDetail = '/merchant/order/getOrderDetail'
+export const orderList = '/merchant/order/getOrderList'
+export const noDelivery = '/merchant/order/noDelivery'
+export const orderPrinter = '/merchant/order/orderPrinter'
+export const refundOrder = '/merchant/order/refundOrder'
+export const selfDeliveryOrder = '/merchant/order/selfDeliveryOrder'
+export const printerAdd = '/merchant/printer/add-store-printer'
+export const printerBrands = '/merchant/printer/brands'
+export const printerCancelAll = '/merchant/printer/cancelall'
+export const printerDelete = '/merchant/printer/delete-store-printer'
+export const printerEdit = '/merchant/printer/edit-store-printer'
+export const brandsInUse = '/merchant/printer/merchant-brand-prints'
+export const brandPrinters = '/merchant/printer/store-printer-lists'
+export const printerTest = '/merchant/printer/test-printer'
+export const getSetting = '/merchant/setting/getSetting'
+export const saveSetting = '/merchant/setting/saveSetting'
+export const storeUserCreate = '/merchant/store-user/create'
+export const storeUserDelete = '/merchant/store-user/delete'
+export const storeUserEdit = '/merchant/store-user/edit'
+export const storeUsers = '/merchant/store-user/lists'
+export const rebindStore = '/merchant/store/changeBindingAgentStore'
+export const storeCreate = '/merchant/store/create'
+export const storeDelete = '/merchant/store/delete'
+export const storeEdit = '/merchant/store/edit'
+export const agentCommissions = '/merchant/store/getUserAgentCommison'
+export const userStores = '/merchant/stores/user-stores'
+export const templates = '/merchant/templates/lists'
+export const createTeamMember = '/merchant/user/createStoreUser'
+export const disableTeamMember = '/merchant/user/disableStoreUser/'
+export const accountList = '/merchant/user/getAccountList'
+export const balanceForecast = '/merchant/user/getBalanceForecast'
+export const info = '/merchant/user/getInfo'
+export const inviteUrl = '/merchant/user/getInviteUrl'
+export const merchantList = '/merchant/user/getMerchantList'
+export const rechargeRecords = '/merchant/user/getRechargeRecord'
+export const team = '/merchant/user/getSteamList'
+export const walletFlow = '/merchant/user/getWalletFlowRecord'
+export const modifyPassword = '/merchant/user/modify-password'
+export const register = '/merchant/user/register'
+export const cancelAccount = '/merchant/user/user-cancel'
+export const storeAgents = '/merchant/user_client/getStoreAgentList'
+export const platformAuthorize = '/openapi/qdk/authorize'
+export const tradeState = '/pay/wechat/out-trade-no'
+export const pay = '/pay/wechat/pay'

@@ -8,7 +8,11 @@
 // import it whole.
 
 import { z } from 'zod'
-import { demoEndpoints, endpoints, type DemoPath, type Path } from './endpoints'
+import * as demoEndpoints from './demoEndpoints'
+import * as endpoints from './endpoints'
+
+export type Path = (typeof endpoints)[keyof typeof endpoints]
+export type DemoPath = (typeof demoEndpoints)[keyof typeof demoEndpoints]
 
 const id = z.number().int().positive()
 const int = z.number().int()

@@ -12,8 +12,8 @@
 // A quiet call (a poll, an extra line on a page) shows no loading indicator and reports no
 // failure; it still resolves null for one, and a 401 still ends the session.
 
-import type { Path } from '../contract/endpoints'
-import { endpoints } from '../contract/endpoints'
+import type { Path } from '../contract/schemas'
+import * as endpoints from '../contract/endpoints'
 import type { Body, Reply } from '../contract/schemas'
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'

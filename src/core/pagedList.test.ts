@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, FakeUi, MemoryStore, pageRows } from '../../test/fakes/platform'
-import { endpoints } from '../contract/endpoints'
+import * as endpoints from '../contract/endpoints'
 import { Api, type Envelope } from './api'
 import { PagedList, type PageReply } from './pagedList'
 import { Session } from './session'

@@ -4,7 +4,7 @@
 import type * as wire from '../contract/schemas'
 import type { Api, Checked, Received } from './api'
 import { isObject } from './guards'
-import { endpoints } from '../contract/endpoints'
+import * as endpoints from '../contract/endpoints'
 
 export type PrinterBrand = Checked<wire.PrinterBrand, 'id' | 'print_name'>
 export type ReceiptTemplate = Checked<wire.ReceiptTemplate, 'id' | 'title'>

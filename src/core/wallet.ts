@@ -3,7 +3,7 @@
 // how many more dispatches the balance pays for.
 
 import type { Api } from './api'
-import { endpoints } from '../contract/endpoints'
+import * as endpoints from '../contract/endpoints'
 
 export const FLOW_KINDS: Record<number, string> = { 1: '消费', 2: '退款', 3: '违约金' }
 export const RECHARGE_STATUS: Record<number, string> = { 1: '未支付', 2: '支付成功', 3: '支付失败', 4: '已取消' }

@@ -6,7 +6,7 @@ import type {
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
-import type { Path } from '../../src/contract/endpoints'
+import type { Path } from '../../src/contract/schemas'
 import { schemas } from '../../src/contract/schemas'
 
 export type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown

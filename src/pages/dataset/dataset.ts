@@ -11,7 +11,7 @@ import type { Ctx } from '../../core/context'
 import { fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import type { LineChartData, LineChartOptions } from '../../platform/ports'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const ORDER_DATA = endpoints.orderData
 

@@ -11,7 +11,7 @@ import { asText, earningsText, fenToYuan, monthRange } from '../../core/format'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { calendarBounds, datesRange, rangeDates } from '../../core/dateRange'
 import { isObject } from '../../core/guards'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const PROMOTION_ROUTE = '/pagesUser/promotion/promotion'
 const PAGE_SIZE = 10

@@ -15,7 +15,7 @@ import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
 import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
 import { buildStatusTabs, rangeLabel, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]

@@ -11,7 +11,7 @@ import type { PageModel } from '../../core/navigator'
 import { ACCOUNT_LABELS, isShopAccount, type AccountRecord } from '../../core/session'
 import { BUILD_VERSION } from '../../core/version'
 import { isObject } from '../../core/guards'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const TARGETS = {
   accountNumber: '/pagesUser/accountNumber/accountNumber',

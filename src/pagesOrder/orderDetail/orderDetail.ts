@@ -15,7 +15,7 @@ import { decorateOrder, detailTitle, showsOrderHeader, type OrderRecord, type Sh
 import { isShopAccount } from '../../core/session'
 import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
 import { distanceText, orDash, productLines, type ProductLine } from './detailView'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const DETAIL_PATH = endpoints.orderDetail
 export const PRINT_PATH = endpoints.orderPrinter

@@ -17,7 +17,7 @@ import type { Query } from '../../core/routes'
 import { fetchForecast, type Forecast } from '../../core/wallet'
 import { toPosition, type MapMarker, type MapPoint } from '../../components/mapView'
 import { adjustBound, adjustsRange, atCouponPrice, boundText, feeRange, type CapacityRow } from './fees'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export type OrderDetail = Partial<Pick<OrderRecord, 'receiverLatitude' | 'receiverLongitude' | 'receiverDistrict' | 'receiverName' | 'shop'>>
 

@@ -7,7 +7,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
 import { asText } from '../../core/format'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const ORDER_TAB = '/pages/order/order'
 export const RELAUNCH_MS = 500

@@ -6,7 +6,7 @@ import type { Checked } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const FORM = '/pagesUser/editAndAddUser/editAndAddUser'
 export const RELOAD_AFTER_MS = 1000

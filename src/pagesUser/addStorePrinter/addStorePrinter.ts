@@ -14,7 +14,7 @@ import {
 } from '../../core/printing'
 import type { Query } from '../../core/routes'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const STORES_PATH = endpoints.userStores
 export const ADD_PATH = endpoints.printerAdd

@@ -11,7 +11,7 @@ import { fenToYuanFixed } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { calendarBounds, datesRange, defaultRange, rangeDates } from '../../core/dateRange'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 const PAGE_SIZE = 10
 

@@ -10,7 +10,7 @@ import type { SettingValue } from '../../contract/schemas'
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const MINUTE_LABELS: readonly string[] = Array.from({ length: 60 }, (_, i) => `${String(i + 1)}分钟`)
 

@@ -5,7 +5,7 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const SERVICE = '/pagesUser/service/service'
 

@@ -9,7 +9,7 @@
 import { endSession, type Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { AccountRecord } from '../../core/session'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const COUNTDOWN_SECONDS = 60
 export const RELAUNCH_MS = 1000

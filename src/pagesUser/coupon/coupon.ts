@@ -10,7 +10,7 @@ import { isUserCoupon, type UserCoupon } from '../../core/coupon'
 import { formatTime } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, type PageReply } from '../../core/pagedList'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export type CouponTab = '1' | '2' | '3'
 

@@ -8,7 +8,7 @@ import { queryJson, type Query } from '../../core/routes'
 import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../addClerk/addClerk'
 import { asText } from '../../core/format'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_MS = 1000
 

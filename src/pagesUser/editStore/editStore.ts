@@ -14,7 +14,7 @@ import type { PageModel } from '../../core/navigator'
 import { queryJson, type Query } from '../../core/routes'
 import { isStoreRecord, storeAddress } from '../../core/storeRecord'
 import { asText } from '../../core/format'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_MS = 1000
 export const NOT_CHOSEN = '请选择'

@@ -4,7 +4,7 @@ import type { Ctx } from '../../core/context'
 import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { asText } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const ORDER_TAB = '/pages/order/order'
 

@@ -7,7 +7,7 @@ import type { PageModel } from '../../core/navigator'
 import {
   BRAND_PRINTERS_ROUTE, BRANDS_ROUTE, fetchTemplates, isBrand, TEMPLATE_ROUTE, type BrandInUse, type ReceiptTemplate,
 } from '../../core/printing'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const BRANDS_IN_USE_PATH = endpoints.brandsInUse
 

@@ -12,7 +12,7 @@ import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
 import { calendarBounds, datesRange, shortRangeLabel } from '../../core/dateRange'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 const PAGE_SIZE = 10
 

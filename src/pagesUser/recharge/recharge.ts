@@ -12,7 +12,7 @@ import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { rechargeAmountError } from '../../core/wallet'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const AMOUNTS = [100, 200, 500, 1000, 2000] as const
 export const POLL_MS = 3000

@@ -13,7 +13,7 @@ import { endSession, type Ctx } from '../../core/context'
 import { DEFAULT_REALERT_MINUTES } from '../../core/session'
 import type { PageModel } from '../../core/navigator'
 import type { KeepAliveService } from '../../platform/ports'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const NEW_ORDER_TEXT = announcementOf({ type: 1 })?.text ?? ''
 export const RELAUNCH_MS = 1000

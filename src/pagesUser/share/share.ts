@@ -4,7 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 /** the fields of an entry of /merchant/user/getMerchantList this page shows */
 export interface InvitedMerchant {

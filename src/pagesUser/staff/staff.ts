@@ -4,7 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isMobilePhone } from '../../core/guards'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 const BACK_MS = 500
 const RATIO = /^\d+(\.\d+)?$/

@@ -6,7 +6,7 @@ import type { PageModel } from '../../core/navigator'
 import { PagedList } from '../../core/pagedList'
 import { isStorePrinter, PRINTER_FORM_ROUTE, PRINTER_ROUTE, type StorePrinter } from '../../core/printing'
 import type { Query } from '../../core/routes'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const BRAND_PRINTERS_PATH = endpoints.brandPrinters
 export const PAGE_SIZE = 5

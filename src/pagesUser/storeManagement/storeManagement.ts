@@ -11,7 +11,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, type PageReply } from '../../core/pagedList'
 import { isStoreRecord, storeAddress, type StoreRecord } from '../../core/storeRecord'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const PAGE_SIZE = 10
 export const FORM = '/pagesUser/editStore/editStore'

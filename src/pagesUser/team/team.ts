@@ -6,7 +6,7 @@ import type { Envelope, Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const STAFF_ROUTE = '/pagesUser/staff/staff'
 const PAGE_SIZE = 10

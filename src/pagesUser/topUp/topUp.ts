@@ -7,7 +7,7 @@ import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { fenToYuan, roundHalfUp } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
 export const INFO_PATH = endpoints.rechargeInfo

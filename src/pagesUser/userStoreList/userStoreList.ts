@@ -4,7 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export default class UserStoreListPage implements PageModel {
   storeList: StoreRecord[] = []

@@ -13,7 +13,7 @@ import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { calendarBounds, datesRange, rangeDates } from '../../core/dateRange'
 import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, type Forecast } from '../../core/wallet'
 import { isObject } from '../../core/guards'
-import { endpoints } from '../../contract/endpoints'
+import * as endpoints from '../../contract/endpoints'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
 const PAGE_SIZE = 5
