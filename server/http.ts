@@ -4,15 +4,11 @@
 // the contract's paths, and each handler's reply is typed by its entry.
 
 import type { DemoPath, Path } from '../src/contract/schemas'
-import type { Reply } from '../src/contract/schemas'
+import type { Envelope, Reply } from '../src/contract/schemas'
 
 export type ServedPath = Path | DemoPath
 
-export interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
+export type { Envelope }
 
 export class ApiError extends Error {
   constructor(readonly code: number, message: string) {

@@ -300,6 +300,14 @@ export const demoSchemas = {
   [demoEndpoints.flushPrinters]: { body: none, reply: z.object({ printed: int }) },
 } satisfies Record<DemoPath, EndpointSchema>
 
+/** Every reply: `code` 200 is success, 401 a token refused, any other a refusal that `message`
+ * names (with `data` null). */
+export interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
 type Schemas = typeof schemas & typeof demoSchemas
 
 /** what a call's body may hold */

@@ -14,14 +14,14 @@
 
 import type { Path } from '../contract/schemas'
 import * as endpoints from '../contract/endpoints'
+import type * as wire from '../contract/schemas'
 import type { Body, Reply } from '../contract/schemas'
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'
 
-export interface Envelope<T> {
+/** a successful reply */
+export interface Envelope<T> extends wire.Envelope<T> {
   code: 200
-  message: string
-  data: T
 }
 
 /** A reply's data as it may arrive: any field missing, a number as its decimal text. */
