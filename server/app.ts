@@ -154,7 +154,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     const path = [c.req.path, c.req.path.replace(/\/\d+$/, '/')].find((p): p is ServedPath => Object.hasOwn(routes, p))
     const route: Route | undefined = path && routes[path]
     if (!path || !route) return c.json(failure(404, '接口不存在'))
-    const schema = path in schemas ? schemas[path as Path] : demoSchemas[path as keyof typeof demoSchemas]
+    const schema = Object.hasOwn(schemas, path) ? schemas[path as Path] : demoSchemas[path as keyof typeof demoSchemas]
     try {
       const body = parseBody(await c.req.text())
       const origin = new URL(c.req.url).origin

@@ -12,10 +12,9 @@
 // A quiet call (a poll, an extra line on a page) shows no loading indicator and reports no
 // failure; it still resolves null for one, and a 401 still ends the session.
 
-import type { Path } from '../contract/schemas'
 import * as endpoints from '../contract/endpoints'
 import type * as wire from '../contract/schemas'
-import type { Body, Reply } from '../contract/schemas'
+import type { Body, Path, Reply } from '../contract/schemas'
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'
 
@@ -38,7 +37,7 @@ export type Checked<T, K extends keyof T> = Received<T> & { [F in K]-?: Received
 /** what post() resolves for a call of path P */
 export type ReplyOf<P extends Path> = Envelope<Received<Reply<P>> | null>
 
-/** a successful reply of any other code (401 included), or no reply at all */
+/** a successful reply, a reply of any other code (401 included), or no reply at all */
 export type Outcome<T> =
   | { kind: 'ok'; envelope: Envelope<T> }
   | { kind: 'refused' }

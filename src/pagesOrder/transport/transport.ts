@@ -6,7 +6,6 @@
 // Ticks are written to both, so a change of coupon keeps the user's selection.
 
 import type * as wire from '../../contract/schemas'
-import type { Body } from '../../contract/schemas'
 import type { Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { couponLabel, isUserCoupon, type UserCoupon } from '../../core/coupon'
@@ -226,7 +225,7 @@ export default class TransportPage implements PageModel {
     setTimeout(() => { void this.ctx.nav.switchTab(ORDER_TAB) }, 800)
   }
 
-  private dispatchBody(): Body<typeof endpoints.deliveryOrder> | null {
+  private dispatchBody(): wire.Body<typeof endpoints.deliveryOrder> | null {
     if (this.autoGamy) return { id: this.id, self_delivery: 2 }
     const total = this.items.length
     const selected = this.itemsZh.filter((r) => r.checked).map((r) => r.deliveryCode)

@@ -7,7 +7,6 @@
 
 import { areaList } from '@vant/area-data'
 import type * as wire from '../../contract/schemas'
-import type { Body } from '../../contract/schemas'
 import type { Checked } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
@@ -21,7 +20,7 @@ export const NOT_CHOSEN = '请选择'
 
 /** what a save sends: every field, the type ids and the position as numbers ('' while not
  * chosen), and `id`, '' when creating */
-export type StoreSaveBody = Required<Omit<Body<typeof endpoints.storeEdit>, 'id'>> & { id: number | '' }
+export type StoreSaveBody = Required<Omit<wire.Body<typeof endpoints.storeEdit>, 'id'>> & { id: number | '' }
 
 const emptyBody = (): StoreSaveBody => ({
   store_name: '', contact_name: '', mobile: '', goods_type_id: '', store_type_id: '', area_code: '', lat: '', lng: '', address: '', id: '',
