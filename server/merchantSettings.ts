@@ -26,7 +26,7 @@ export const SETTING_DEFAULTS = {
   dispatch_delay_minutes: 2,
   reservation_auto: 1,
   reservation_minutes: 15,
-} as const
+} as const satisfies Record<SettingValue['field_name'], number>
 
 export type SettingName = keyof typeof SETTING_DEFAULTS
 
