@@ -13,7 +13,6 @@ import { refuse, defineRoutes } from './http'
 import { fields, id, int, text } from './validate'
 import * as endpoints from '../src/contract/endpoints'
 import type { Reply, SwitchableAccount } from '../src/contract/schemas'
-export type { SwitchableAccount }
 
 const KIND_LABELS: Record<number, string> = { 0: '个人版', 1: '商户版', 2: '门店版', 3: '服务商', 4: '合伙人版', 5: '业务员版' }
 

@@ -12,7 +12,6 @@ import { dateTime, MINUTE } from './time'
 import { fields, text } from './validate'
 import * as endpoints from '../src/contract/endpoints'
 import type { AccountInfo, LoginReply } from '../src/contract/schemas'
-export type { AccountInfo, LoginReply }
 
 const PHONE = /^1[3-9]\d{9}$/
 const CODE_TTL = 5 * MINUTE

@@ -9,7 +9,7 @@ import { DAY, dateTime } from './time'
 import { fields, int } from './validate'
 import * as endpoints from '../src/contract/endpoints'
 import type { ActivityCoupon, OrderBill, Reply, UserCoupon } from '../src/contract/schemas'
-export type { ActivityCoupon, UserCoupon }
+export type { ActivityCoupon }
 
 export interface UserCouponRow {
   id: number

@@ -11,8 +11,8 @@ import { distanceMetres } from './orders-data'
 import { codeList, fields, id, int, optionalId } from './validate'
 import { balanceOf, FLOW_PAYMENT, FLOW_REFUND, moveMoney } from './wallet'
 import * as endpoints from '../src/contract/endpoints'
-import type { BillRow, OrderBill } from '../src/contract/schemas'
-export type { BillRow, OrderBill }
+import type { OrderBill } from '../src/contract/schemas'
+export type { OrderBill }
 
 export interface CapacityPrice {
   code: string

@@ -12,7 +12,7 @@ import { bool, dateOrEmpty, fields, id, int, text } from './validate'
 import { dayBounds, rangeWhere } from './time'
 import * as endpoints from '../src/contract/endpoints'
 import type { Reply, OrderRecord, ProductRecord, StatusGroup } from '../src/contract/schemas'
-export type { OrderRecord, ProductRecord, StatusGroup }
+export type { OrderRecord }
 
 export interface OrderRow {
   id: number

@@ -16,7 +16,7 @@ import { fields, id, int, required, text, type Field } from './validate'
 import * as endpoints from '../src/contract/endpoints'
 import * as demoEndpoints from '../src/contract/demoEndpoints'
 import type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter } from '../src/contract/schemas'
-export type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter }
+export type { StorePrinter }
 
 export const PRINT_DELAY_MS = 3000
 

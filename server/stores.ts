@@ -11,7 +11,6 @@ import { refuse, defineRoutes } from './http'
 import { fields, id, int, mobile, required, text, type Field } from './validate'
 import * as endpoints from '../src/contract/endpoints'
 import type { Reply, StoreAgent, StoreRecord, TypeItem } from '../src/contract/schemas'
-export type { StoreRecord, TypeItem }
 
 export type StoreList = Reply<typeof endpoints.userStores>
 

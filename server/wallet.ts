@@ -15,8 +15,8 @@ import { refuse, defineRoutes } from './http'
 import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
 import * as endpoints from '../src/contract/endpoints'
-import type { Reply, BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, RechargeTier } from '../src/contract/schemas'
-export type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, RechargeTier }
+import type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, Reply } from '../src/contract/schemas'
+export type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord }
 
 export const FLOW_PAYMENT = 1
 export const FLOW_REFUND = 2
