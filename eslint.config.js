@@ -55,4 +55,15 @@ export default defineConfig(
   ]),
   // the demo server shares only the wire contract with the app
   layer(['server/**'], [{ regex: String.raw`(^|/)src/(?!contract([./]|$))`, message: 'The server imports nothing of the app but the wire contract.' }]),
+  // the API's paths stand in the contract only (src/contract/): calls and routes go by its entries
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['src/contract/**', '**/*.test.ts', 'server/test-helpers.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...['Literal[value', 'TemplateElement[value.raw'].map((node) => ({
+        selector: `${node}=/^\\/(merchant|api|pay\\/wechat|openapi|demo)\\/(?!printer$)/]`,
+        message: 'An API path belongs to the contract: call or serve it by its entry in src/contract/endpoints.ts.',
+      }))],
+    },
+  },
 )

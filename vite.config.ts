@@ -200,6 +200,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // imported constants are inlined where they are used: each chunk carries the contract's
+      // paths it calls (src/contract/endpoints.ts), instead of the first screen carrying them all
+      optimization: { inlineConst: { mode: 'all' } },
       output: {
         codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, ...firstScreenChunks] },
       },

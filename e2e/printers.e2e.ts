@@ -1,7 +1,8 @@
 // Printing against the demo server: the printer settings hub and a template sample, adding a
 // printer by its scanned label (a QR picture chosen in the scanner; headless Chromium has no
 // camera), editing and test-printing it, printing an order from its detail, and reading the
-// receipts in the demo printer log. The printer's secret never appears in the page address.
+// receipts in the demo printer log, and deleting it. The printer's secret never appears in the
+// page address, and its ids go back as the numbers they came as.
 
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,7 +10,9 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import * as endpoints from '../src/contract/endpoints'
 import { loggedIn, loggedInPhone, openRoute, section, shot, startApp, type RunningApp } from './harness'
+import { fitsContract, jsonTypes, recordBodies } from './wire'
 
 const CODE = '918500001'
 const SECRET = 'fe5ecret77'
@@ -20,6 +23,7 @@ let token = ''
 let label = ''
 let orderId = 0
 const addresses: string[] = []
+let bodiesOf: ReturnType<typeof recordBodies> = () => []
 
 beforeAll(async () => {
   app = await startApp()
@@ -29,6 +33,7 @@ beforeAll(async () => {
   page = shop.page
   token = shop.token
   page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) addresses.push(frame.url()) })
+  bodiesOf = recordBodies(page)
 })
 afterAll(async () => {
   await app.close()
@@ -162,6 +167,29 @@ describe('printing', () => {
     await log.goto(`${app.url}/demo/printer`)
     await expect.poll(() => log.locator(`article[data-terminal="${CODE}"] p`).first().textContent()).toBe('待打印 0 张 · 已打印 3 张 · 已清空 2 张')
     await log.close()
+  })
+
+  it('deletes the printer; every call about it sent its ids as the numbers they came as', async () => {
+    const printerId = (app.demo.db.prepare('SELECT id FROM printers WHERE machine_code = ?').get(CODE) as { id: number }).id
+    await openHub()
+    await hub().locator('[data-test=brand-tile]', { hasText: '飞鹅' }).click()
+    await section(page, 'pagesUser/storeList/storeList').locator('[data-test=printer-row]').click()
+    await form().locator('[data-test=operations] .van-dropdown-menu__item').click()
+    await page.locator('.van-dropdown-item__option', { hasText: '删除' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('确定删除该打印机吗？')
+    await dialog.locator('.van-dialog__confirm').click()
+    await toast('删除成功').waitFor()
+    await expect.poll(() => hub().locator('[data-test=brand-tile]').allTextContents()).toEqual(['易联云'])
+    expect(app.demo.db.prepare('SELECT id FROM printers WHERE id = ?').get(printerId)).toBeUndefined()
+
+    for (const path of [endpoints.printerTest, endpoints.printerCancelAll, endpoints.printerDelete] as const) expect(bodiesOf(path), path).toEqual([{ id: printerId }])
+    const [added] = bodiesOf(endpoints.printerAdd)
+    expect(added && jsonTypes(added)).toEqual({
+      id: 'string', print_brand_id: 'number', machine_code: 'string', title: 'string', store_id: 'number', machine_sceret: 'string', print_nums: 'number',
+      template_ids: 'array', sound_adjust: 'number', default: 'number',
+    })
+    expect(fitsContract(endpoints.printerAdd, added)).toBe(true)
   })
 
   it('never put the secret in the page address or the history', async () => {

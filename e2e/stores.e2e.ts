@@ -1,9 +1,12 @@
 // Stores and clerks against the demo server: a store is created with a position picked on the
-// map, edited twice (its address still shows once) and deleted; a clerk is added and deleted.
+// map, edited twice (its address still shows once) and deleted, each body as the call tables
+// give it; a clerk is added and deleted.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import * as endpoints from '../src/contract/endpoints'
 import { loggedInPhone, openRoute, section, shot, startApp, type RunningApp } from './harness'
+import { fitsContract, jsonTypes, recordBodies } from './wire'
 
 let app: RunningApp
 // shop1 (uid 2) is the rebinding account here; the app learns it from its run-time config
@@ -29,9 +32,17 @@ async function confirmPicker(page: Page): Promise<void> {
 
 const storeRow = (list: Locator, name: string) => list.locator('.store-row', { hasText: name })
 
+/** the store save body's fields and their JSON types: ids, type ids and the position as numbers */
+const STORE_SAVE = {
+  store_name: 'string', contact_name: 'string', mobile: 'string', goods_type_id: 'number', store_type_id: 'number', area_code: 'string',
+  lat: 'number', lng: 'number', address: 'string', id: 'number', id_card_front_img: 'string', id_card_back_img: 'string', license_img: 'string',
+  door_img: 'string',
+}
+
 describe('stores', () => {
   it('creates a store with a picked position, edits it twice and deletes it', async () => {
     const page = await loggedInPhone(app, 'shop1')
+    const bodiesOf = recordBodies(page)
     const list = await openRoute(page, LIST)
     await shown(list.locator('.store-row').first()).toBe(true)
     await shot(page, 'store-list')
@@ -92,6 +103,15 @@ describe('stores', () => {
     await page.locator('.van-dialog__confirm').click()
     await toast(page, '删除成功')
     await expect.poll(() => storeRow(list, '鲜味小厨(文三新店)').count(), { timeout: 5000 }).toBe(0)
+
+    // a new store has no id yet: the text '' stands for it
+    expect(bodiesOf(endpoints.storeCreate).map(jsonTypes)).toEqual([{ ...STORE_SAVE, id: 'string' }])
+    expect(bodiesOf(endpoints.storeCreate)[0]?.id).toBe('')
+    const edits = bodiesOf(endpoints.storeEdit)
+    expect(edits.map(jsonTypes)).toEqual([STORE_SAVE, STORE_SAVE])
+    expect(edits.map((b) => b.id)).toEqual([created.id, created.id])
+    expect(edits.every((b) => fitsContract(endpoints.storeEdit, b))).toBe(true)
+    expect(bodiesOf(endpoints.storeDelete)).toEqual([{ id: created.id }])
     await page.context().close()
   })
 

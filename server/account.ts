@@ -12,8 +12,10 @@ import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import { hashPassword } from './auth'
 import { removeRows, type Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { fields, id, int, text } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { Reply, SwitchableAccount } from '../src/contract/schemas'
 
 const KIND_LABELS: Record<number, string> = { 0: '个人版', 1: '商户版', 2: '门店版', 3: '服务商', 4: '合伙人版', 5: '业务员版' }
 
@@ -31,21 +33,9 @@ interface LinkedAccount {
   label: string
 }
 
-export interface SwitchableAccount {
-  account: string
-  nickname: string
-  user_type: number
-}
+export type InviteReply = Reply<typeof endpoints.inviteUrl>
 
-export interface InviteReply {
-  invite_url: string
-  base_url: string
-}
-
-export interface Agreement {
-  title: string
-  content: string
-}
+export type Agreement = Reply<typeof endpoints.agreement>
 
 /** The seeded agreement texts. The privacy policy carries a script and an inline handler, as a
  * compromised back office might send them: the app must show the text and run neither. */
@@ -132,14 +122,14 @@ export function createAccount(deps: { db: Db; clock: () => number; auth: AuthPar
     return [{ ...self, label: KIND_LABELS[self.user_type] ?? self.account }]
   }
 
-  const routes: Routes = {
-    '/merchant/user/getInviteUrl': {
+  const routes = defineRoutes({
+    [endpoints.inviteUrl]: {
       handle: async ({ caller, origin }): Promise<InviteReply> => {
         const invite_url = `${origin}/#/pages/register/register?code=${inviteCode(caller.uid)}`
         return { invite_url, base_url: await QRCode.toDataURL(invite_url, { margin: 1, width: 360 }) }
       },
     },
-    '/merchant/user/getAccountList': {
+    [endpoints.accountList]: {
       handle: ({ body, caller }): Record<string, SwitchableAccount> => {
         fields(body, { page: int(1, [1, 100000]), page_size: int(10, [1, 100]) })
         const out: Record<string, SwitchableAccount> = {}
@@ -147,7 +137,7 @@ export function createAccount(deps: { db: Db; clock: () => number; auth: AuthPar
         return out
       },
     },
-    '/merchant/login/switchAccount': {
+    [endpoints.switchAccount]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { account: text(), user_type: int() })
         const target = linkedAccounts(caller.uid).find((a) => a.account === f.account && a.user_type === f.user_type)
@@ -155,7 +145,7 @@ export function createAccount(deps: { db: Db; clock: () => number; auth: AuthPar
         return auth.issueToken(target.id, caller.tokenHash)
       },
     },
-    '/merchant/user/modify-password': {
+    [endpoints.modifyPassword]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { phone: text(''), sms_code: text(''), password: text('', 64) })
         const own = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(caller.uid) as { phone: string }
@@ -169,7 +159,7 @@ export function createAccount(deps: { db: Db; clock: () => number; auth: AuthPar
         return null
       },
     },
-    '/merchant/common/appoint': {
+    [endpoints.agreement]: {
       auth: false,
       handle: ({ body }): Agreement => {
         const row = db.prepare('SELECT title, content FROM agreements WHERE id = ?').get(fields(body, { id }).id) as Agreement | undefined
@@ -177,7 +167,7 @@ export function createAccount(deps: { db: Db; clock: () => number; auth: AuthPar
         return row
       },
     },
-    '/merchant/user/user-cancel': {
+    [endpoints.cancelAccount]: {
       handle: ({ caller }) => {
         const { phone } = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(caller.uid) as { phone: string }
         auth.revokeAccount(caller.uid)
@@ -188,7 +178,7 @@ export function createAccount(deps: { db: Db; clock: () => number; auth: AuthPar
         return null
       },
     },
-  }
+  })
 
   return { routes }
 }

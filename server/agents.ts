@@ -12,11 +12,14 @@
 
 import type { Db } from './db'
 import { hashPassword } from './auth'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { capacityPrices } from './dispatch'
 import { insertOrder, type Random } from './orders-data'
 import { dateTime, dayBounds, DAY, HOUR, MINUTE } from './time'
 import { dateOrEmpty, fields, id, int, text } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember } from '../src/contract/schemas'
+export type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember }
 
 /** what an agent's opening balance is listed under in its account flow */
 export const OPENING_BALANCE = '期初余额'
@@ -29,45 +32,6 @@ const RATIO = /^\d{1,3}(\.\d{1,2})?$/
 const ACCOUNT = /^[A-Za-z0-9_]{3,30}$/
 /** what each kind of agent adds: a service provider partners, a partner salespeople */
 const MEMBER_KIND: Partial<Record<number, number>> = { 3: 4, 4: 5 }
-
-export interface AgentOrder {
-  store_name: string
-  flag: number
-  orderId: string
-  commission: number
-  commission_time: string
-}
-
-export interface PromotedMerchant {
-  uid: number
-  nickname: string
-  phone: string
-  promoter: string
-  order_count: number
-  pay_count: number
-  brokerage_price: number
-  created_at: string
-}
-
-export interface CommissionEntry {
-  id: number
-  commission: number
-  created_at: string
-  balance: number
-  store_name: string
-}
-
-export interface TeamMember {
-  uid: number
-  nickname: string
-  real_name: string
-  phone: string
-  account: string
-  user_type: number
-  commission: number
-  status: number
-  created_at: string
-}
 
 export interface Paged<T> {
   list: T[]
@@ -157,8 +121,8 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
     return { list, total }
   }
 
-  const routes: Routes = {
-    '/merchant/user/getMerchantList': {
+  const routes = defineRoutes({
+    [endpoints.merchantList]: {
       handle: ({ body, caller: c }): Paged<PromotedMerchant> => {
         const q = fields(body, {
           ...paging,
@@ -184,7 +148,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/order/getAgentOrders': {
+    [endpoints.agentOrders]: {
       handle: ({ body, caller: c }): Paged<AgentOrder> => {
         const { list, total } = credited(c.uid, body, true)
         return {
@@ -200,7 +164,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/store/getUserAgentCommison': {
+    [endpoints.agentCommissions]: {
       handle: ({ body, caller: c }): Paged<CommissionEntry> => {
         const { list, total } = credited(c.uid, body, false)
         return {
@@ -210,7 +174,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/user/getSteamList': {
+    [endpoints.team]: {
       handle: ({ body, caller: c }): Paged<TeamMember> => {
         const q = fields(body, paging)
         const where = 'a.parent_id = ? AND a.user_type NOT IN (1, 2)'
@@ -225,7 +189,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
     },
 
     // the app puts the member's uid at the end of the path and in the body; the body's decides
-    '/merchant/user/disableStoreUser/': {
+    [endpoints.disableTeamMember]: {
       handle: ({ body, caller: c }) => {
         const q = fields(body, { id, status: int(undefined, [0, 1]) })
         const member = db.prepare('SELECT id FROM accounts WHERE id = ? AND parent_id = ? AND user_type NOT IN (1, 2)').get(q.id, c.uid)
@@ -238,7 +202,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
       },
     },
 
-    '/merchant/user/createStoreUser': {
+    [endpoints.createTeamMember]: {
       handle: ({ body, caller: c }) => {
         // the ratio is sent as typed; a number is taken as its text
         const typed = typeof body.commission === 'number' ? String(body.commission) : body.commission
@@ -267,7 +231,7 @@ export function createAgents({ db, clock, revokeAccount }: { db: Db; clock: () =
         return null
       },
     },
-  }
+  })
 
   return { routes }
 }

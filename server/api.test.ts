@@ -28,6 +28,18 @@ describe('the envelope', () => {
     expect(await res.json()).toEqual({ code, message, data: null })
   })
 
+  it.each([
+    ['no id', '/merchant/store/delete', {}, '缺少参数 id'],
+    ['an empty id', '/merchant/store/delete', { id: '' }, '缺少参数 id'],
+    ['an id that is no number', '/merchant/store/delete', { id: true }, '参数 id 格式不正确'],
+    ['a capacity code that is no text', '/merchant/order/deliveryOrder', { id: 1, self_delivery: 1, assignDeliveryCodeList: [5] }, '参数 assignDeliveryCodeList 格式不正确'],
+    // the decimal text of a number is still read as the number
+    ['an id as its decimal text', '/merchant/printer/delete-store-printer', { id: '99999' }, '打印机不存在'],
+    ['a template id as its decimal text', '/merchant/printer/add-store-printer', { print_brand_id: 1, store_id: 1, machine_code: '', template_ids: ['1'] }, '终端号不能为空'],
+  ])('checks the body against the contract before the call: %s', async (_, path, body, message) => {
+    expect(await s.post(path, body, await s.login('shop1'))).toEqual({ code: 400, message, data: null })
+  })
+
   it('gzips a reply for a client that accepts it', async () => {
     const token = await s.login('shop1')
     const body = JSON.stringify({ page: 1, page_size: 20, orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '', start_time: '', end_time: '' })

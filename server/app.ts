@@ -15,7 +15,7 @@ import { isEmpty, openDb, type Db } from './db'
 import { bringForward } from './bringForward'
 import { createDemoControl } from './demo'
 import { createDispatch } from './dispatch'
-import { ApiError, envelope, failure, type Routes } from './http'
+import { ApiError, envelope, failure, type Route, type Routes, type ServedPath } from './http'
 import { createOrderData } from './orderData'
 import { createOrders } from './orders'
 import { createPrinters } from './printers'
@@ -29,6 +29,12 @@ import { createStoreUsers } from './storeUsers'
 import { createStores } from './stores'
 import { createWallet } from './wallet'
 import { mountPayPage } from './payPage'
+import { openApiDocument } from './openapi'
+import { version } from '../package.json'
+import { checkBody } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { Path } from '../src/contract/schemas'
+import { demoSchemas, schemas } from '../src/contract/schemas'
 
 export interface DemoServerOptions {
   dbFile: string
@@ -135,11 +141,11 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const sim = createSimulator({ db, clock, push: (uid, frame) => { hub.send(uid, frame) }, options: simOptions, log, arrived: (o) => { merchantSettings.schedule(o) } })
   const dispatch = createDispatch({ db, clock, track: (id) => { sim.track(id) } })
   // automatic dispatch goes through the shop's own dispatch call, checks and charge included
-  const deliveryOrder = dispatch.routes['/merchant/order/deliveryOrder']
+  const deliveryOrder = dispatch.routes[endpoints.deliveryOrder]
   const merchantSettings = createMerchantSettings({
     db, clock, log,
     push: (uid, frame) => { hub.send(uid, frame) },
-    deliver: (uid, id, codes) => { deliveryOrder?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid, tokenHash: '' }, origin: '' }) },
+    deliver: (uid, id, codes) => { void deliveryOrder.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid, tokenHash: '' }, origin: '' }) },
   })
   const orders = createOrders({ db, clock, forget: (id) => { sim.forget(id) }, releaseDelivery: dispatch.releaseDelivery })
   const coupons = createCoupons({ db, clock, random: Math.random })
@@ -179,15 +185,21 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   // A list's reply is a few kB of JSON; on a phone's slow line it arrives in a third of the time gzipped.
   app.post('*', compress({ contentTypeFilter: /^application\/json/ }), bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure(400, '请求数据过大'), 200, bodyLeft(c.env) ? { Connection: 'close' } : {}) }), async (c) => {
     // a path ending in an id ("/merchant/user/disableStoreUser/12") is served by the route ending in "/"
-    const route = routes[c.req.path] ?? routes[c.req.path.replace(/\/\d+$/, '/')]
-    if (!route) return c.json(failure(404, '接口不存在'))
+    const path = [c.req.path, c.req.path.replace(/\/\d+$/, '/')].find((p): p is ServedPath => Object.hasOwn(routes, p))
+    const route: Route | undefined = path && routes[path]
+    if (!path || !route) return c.json(failure(404, '接口不存在'))
+    const schema = Object.hasOwn(schemas, path) ? schemas[path as Path] : demoSchemas[path as keyof typeof demoSchemas]
     try {
       const body = parseBody(await c.req.text())
       // never the request's Host: a crafted address would otherwise get links to another host
       const origin = publicOrigin
-      if (route.auth === false) return c.json(envelope(await route.handle({ body, caller: null, origin })))
+      if (route.auth === false) {
+        checkBody(schema.body, body)
+        return c.json(envelope(await route.handle({ body, caller: null, origin })))
+      }
       const caller = auth.authenticate(c.req.header('Authorization'))
       if (!caller) return c.json(failure(401, '登录已失效，请重新登录'))
+      checkBody(schema.body, body)
       return c.json(envelope(await route.handle({ body, caller, origin })))
     } catch (err) {
       if (err instanceof ApiError) return c.json(failure(err.code, err.message))
@@ -197,6 +209,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   // the simulated clouds' printed receipts, for everyone's stores alike: control mode only
   if (options.demoControl) app.get('/demo/printer', (c) => c.html(printers.demoPage(), 200, { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'" }))
+
+  const openApi = openApiDocument(routes, version)
+  app.get('/openapi.json', (c) => c.json(openApi))
 
   const roots: [string, string][] = [...(options.distDir ? [[options.distDir, '/'] as [string, string]] : []), [SERVER_STATIC, '/static/']]
   app.on(['GET', 'HEAD'], '*', async (c) => (await staticFile(roots, c.req.path, /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? ''))) ?? c.json(failure(404, '文件不存在')))

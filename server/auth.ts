@@ -10,9 +10,11 @@
 
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { refuse, type Caller, type Routes } from './http'
+import { refuse, type Caller, defineRoutes } from './http'
 import { dateTime, MINUTE } from './time'
 import { fields, text } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { AccountInfo, LoginReply } from '../src/contract/schemas'
 
 const PHONE = /^1[3-9]\d{9}$/
 const CODE_TTL = 5 * MINUTE
@@ -36,25 +38,6 @@ export interface AccountRow {
   failed_logins: number
   locked_until: number
   created_at: number
-}
-
-/** The account record as getInfo sends it. */
-export interface AccountInfo {
-  uid: number
-  account: string
-  nickname: string
-  phone: string
-  user_type: number
-  avatar: string
-  commission: number
-  now_money: number
-  status: number
-  parent_id: number | null
-  created_at: string
-}
-
-export interface LoginReply {
-  access_token: string
 }
 
 function sha256(value: string): string {
@@ -174,16 +157,16 @@ export function createAuth({ db, clock, sessionTtl, log, onRevoke }: AuthDeps) {
     revoke('account_id', accountId)
   }
 
-  const routes: Routes = {
-    '/merchant/common/sms': {
+  const routes = defineRoutes({
+    [endpoints.sms]: {
       auth: false,
       handle: ({ body }) => sendCode(fields(body, { phone: text() }).phone, 'login'),
     },
-    '/merchant/common/smsRegister': {
+    [endpoints.smsRegister]: {
       auth: false,
       handle: ({ body }) => sendCode(fields(body, { phone: text() }).phone, 'register'),
     },
-    '/merchant/login/app-phone-login': {
+    [endpoints.phoneLogin]: {
       auth: false,
       handle: ({ body }): LoginReply => {
         const { phone, sms_code } = fields(body, { phone: text(''), sms_code: text('') })
@@ -196,7 +179,7 @@ export function createAuth({ db, clock, sessionTtl, log, onRevoke }: AuthDeps) {
         return issueToken(row.id)
       },
     },
-    '/merchant/login/app-account-login': {
+    [endpoints.accountLogin]: {
       auth: false,
       handle: ({ body }): LoginReply => {
         const { account, password } = fields(body, { account: text(''), password: text('') })
@@ -220,7 +203,7 @@ export function createAuth({ db, clock, sessionTtl, log, onRevoke }: AuthDeps) {
         return issueToken(row.id)
       },
     },
-    '/merchant/user/register': {
+    [endpoints.register]: {
       auth: false,
       handle: ({ body }) => {
         const f = fields(body, { merchant_name: text('', 40), phone: text(''), sms_code: text(''), password: text('', 64) })
@@ -241,16 +224,16 @@ export function createAuth({ db, clock, sessionTtl, log, onRevoke }: AuthDeps) {
         return null
       },
     },
-    '/merchant/user/getInfo': {
+    [endpoints.info]: {
       handle: ({ caller, origin }): AccountInfo => accountInfo(caller.uid, origin),
     },
-    '/merchant/login/logout': {
+    [endpoints.logout]: {
       handle: ({ caller }) => {
         revoke('hash', caller.tokenHash)
         return null
       },
     },
-  }
+  })
 
   return { routes, authenticate, session, issueToken, checkCode, revokeAccount }
 }

@@ -3,8 +3,9 @@
 // a Douyin store belongs to one account.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { fields, id, type Field } from './validate'
+import * as endpoints from '../src/contract/endpoints'
 
 const douyinId = (label: string): Field<string> => (value) => {
   const t = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
@@ -14,8 +15,8 @@ const douyinId = (label: string): Field<string> => (value) => {
 }
 
 export function createBindings({ db, clock }: { db: Db; clock: () => number }) {
-  const routes: Routes = {
-    '/openapi/qdk/authorize': {
+  const routes = defineRoutes({
+    [endpoints.platformAuthorize]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { merchant_id: douyinId('抖音账户ID'), store_id: douyinId('抖音店铺ID'), uid: id })
         if (f.uid !== caller.uid) refuse('账号信息不一致，请重新登录')
@@ -27,6 +28,6 @@ export function createBindings({ db, clock }: { db: Db; clock: () => number }) {
         return null
       },
     },
-  }
+  })
   return { routes }
 }

@@ -4,9 +4,12 @@
 // amount-off coupon takes `amount` off, never below zero.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { DAY, dateTime } from './time'
 import { fields, int } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { ActivityCoupon, OrderBill, Reply, UserCoupon } from '../src/contract/schemas'
+export type { ActivityCoupon }
 
 export interface UserCouponRow {
   id: number
@@ -24,41 +27,11 @@ export interface UserCouponRow {
   type_name: string
 }
 
-export interface UserCoupon {
-  id: number
-  coupon: { id: number; name: string; type: number }
-  type_name: string
-  discount: number
-  amount: number
-  threshold: number
-  expires_at: number
-  used_time: number | null
-  created_at: string
-}
+export type BillCoupon = OrderBill['coupons'][number]
 
-export type BillCoupon = UserCoupon & { is_used: 1 | 2 }
+export type CouponList = Reply<typeof endpoints.couponList>
 
-export interface CouponList {
-  list: UserCoupon[]
-  total: number
-  to_used_count: number
-  used_count: number
-  expire_count: number
-}
-
-export interface ActivityCoupon {
-  type: string
-  name: string
-  type_name: string
-  rules: string
-  validity_days: number
-}
-
-export interface ReceiveReply {
-  title: string
-  is_receive: '1' | '2'
-  activity_coupons: ActivityCoupon[]
-}
+export type ReceiveReply = Reply<typeof endpoints.couponReceive>
 
 const SELECT = 'SELECT uc.*, c.name, c.type, c.type_name FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id'
 
@@ -143,8 +116,8 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
     return (db.prepare(`SELECT COUNT(*) AS n FROM user_coupons uc WHERE uc.account_id = @uid AND ${where}`).get({ uid, now }) as { n: number }).n
   }
 
-  const routes: Routes = {
-    '/api/merchant/coupon/list': {
+  const routes = defineRoutes({
+    [endpoints.couponList]: {
       handle: ({ body, caller }): CouponList => {
         const f = fields(body, { status: enumText, page: int(1, [1, 100000]), page_size: int(10, [1, 100]) })
         const tab = lists[f.status]
@@ -161,7 +134,7 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
         }
       },
     },
-    '/api/merchant/coupon/receive': {
+    [endpoints.couponReceive]: {
       handle: ({ body, caller }): ReceiveReply => {
         const f = fields(body, { type: enumText, channel: enumText })
         const now = clock()
@@ -185,6 +158,6 @@ export function createCoupons({ db, clock, random }: { db: Db; clock: () => numb
         }
       },
     },
-  }
+  })
   return { routes }
 }

@@ -3,16 +3,15 @@
 // deployment.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import type { PushHub } from './push'
 import type { Simulator } from './simulator'
 import type { createMerchantSettings } from './merchantSettings'
 import { fields, id, text } from './validate'
+import * as demoEndpoints from '../src/contract/demoEndpoints'
+import type { Reply } from '../src/contract/schemas'
 
-export interface NewOrderReply {
-  id: number
-  orderId: string
-}
+export type NewOrderReply = Reply<typeof demoEndpoints.newOrder>
 
 type AutoDispatch = Pick<ReturnType<typeof createMerchantSettings>, 'runNow'>
 
@@ -23,36 +22,36 @@ export function createDemoControl({ db, simulator, hub, autoDispatch }: { db: Db
     return row.id
   }
 
-  const routes: Routes = {
-    '/demo/new-order': {
+  const routes = defineRoutes({
+    [demoEndpoints.newOrder]: {
       auth: false,
       handle: ({ body }): NewOrderReply => {
         const o = simulator.newOrder(accountId(fields(body, { account: text() }).account))
         return { id: o.id, orderId: o.order_no }
       },
     },
-    '/demo/refund-request': {
+    [demoEndpoints.refundRequest]: {
       auth: false,
       handle: ({ body }) => {
         simulator.requestRefund(fields(body, { id }).id)
         return null
       },
     },
-    '/demo/advance': {
+    [demoEndpoints.advance]: {
       auth: false,
       handle: ({ body }) => {
         simulator.advance(fields(body, { id }).id)
         return null
       },
     },
-    '/demo/auto-dispatch': {
+    [demoEndpoints.autoDispatch]: {
       auth: false,
       handle: ({ body }) => {
         autoDispatch.runNow(fields(body, { id }).id)
         return null
       },
     },
-    '/demo/push': {
+    [demoEndpoints.push]: {
       auth: false,
       handle: ({ body }): { sent: number } => {
         const { account } = fields(body, { account: text() })
@@ -61,6 +60,6 @@ export function createDemoControl({ db, simulator, hub, autoDispatch }: { db: Db
         return { sent: hub.send(accountId(account), frame) }
       },
     },
-  }
+  })
   return { routes }
 }

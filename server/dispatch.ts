@@ -4,12 +4,15 @@
 // once. Cancelling the delivery gives fee and coupon back.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
-import { billCoupons, couponPrice, ownCoupon, toBillCoupon, type BillCoupon } from './coupons'
+import { refuse, defineRoutes } from './http'
+import { billCoupons, couponPrice, ownCoupon, toBillCoupon } from './coupons'
 import { ownOrder, requireStatus, type OrderRow } from './orders'
 import { distanceMetres } from './orders-data'
 import { codeList, fields, id, int, optionalId } from './validate'
 import { balanceOf, FLOW_PAYMENT, FLOW_REFUND, moveMoney } from './wallet'
+import * as endpoints from '../src/contract/endpoints'
+import type { OrderBill } from '../src/contract/schemas'
+export type { OrderBill }
 
 export interface CapacityPrice {
   code: string
@@ -17,19 +20,6 @@ export interface CapacityPrice {
   icon: string
   price: number
   distance: number
-}
-
-export interface BillRow {
-  deliveryCode: string
-  deliveryChannelName: string
-  icon: string
-  distance: string
-  estimatePrice: number
-}
-
-export interface OrderBill {
-  billingDetailList: BillRow[]
-  coupons: BillCoupon[]
 }
 
 interface CapacityRow { code: string; name: string; icon: string; base_fee: number; free_km: number; per_km_fee: number; free_kg: number; per_kg_fee: number }
@@ -68,8 +58,8 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
     }
   }
 
-  const routes: Routes = {
-    '/merchant/order/getOrderBill': {
+  const routes = defineRoutes({
+    [endpoints.orderBill]: {
       handle: ({ body, caller, origin }): OrderBill => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [1, 5], '发起配送')
@@ -85,7 +75,7 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
         }
       },
     },
-    '/merchant/order/deliveryOrder': {
+    [endpoints.deliveryOrder]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { id, self_delivery: int(undefined, [1, 2]) })
         const order = ownOrder(db, caller.uid, f.id)
@@ -124,6 +114,6 @@ export function createDispatch({ db, clock, track }: DispatchDeps) {
         return null
       },
     },
-  }
+  })
   return { routes, releaseDelivery }
 }

@@ -1,12 +1,14 @@
 // The envelope every reply is, and the one error type handlers throw to refuse a call.
 // Handlers return their data; whatever they throw that is not an ApiError is a fault of ours
-// and is answered with a plain 500 message, never with the error's text.
+// and is answered with a plain 500 message, never with the error's text. Routes are keyed by
+// the contract's paths, and each handler's reply is typed by its entry.
 
-export interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
+import type { DemoPath, Path } from '../src/contract/schemas'
+import type { Envelope, Reply } from '../src/contract/schemas'
+
+export type ServedPath = Path | DemoPath
+
+export type { Envelope }
 
 export class ApiError extends Error {
   constructor(readonly code: number, message: string) {
@@ -41,8 +43,15 @@ export interface ApiRequest {
 
 export type AuthedRequest = ApiRequest & { caller: Caller }
 
-export type Route =
-  | { auth: false; handle(req: ApiRequest): unknown }
-  | { auth?: true; handle(req: AuthedRequest): unknown }
+type Answer<P extends ServedPath> = Reply<P> | Promise<Reply<P>>
 
-export type Routes = Record<string, Route>
+export type Route<P extends ServedPath = ServedPath> =
+  | { auth: false; handle(req: ApiRequest): Answer<P> }
+  | { auth?: true; handle(req: AuthedRequest): Answer<P> }
+
+export type Routes = { [P in ServedPath]?: Route<P> }
+
+/** a module's routes, each handler typed by its path's entry */
+export function defineRoutes<K extends ServedPath>(routes: { [P in K]: Route<P> }): { [P in K]: Route<P> } {
+  return routes
+}

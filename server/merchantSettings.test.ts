@@ -65,7 +65,7 @@ describe('automatic dispatch', () => {
     auto = createMerchantSettings({
       db, clock: Date.now, log: () => undefined,
       push: (to, frame) => pushed.push({ uid: to, frame }),
-      deliver: (to, id, codes) => { dispatch.routes['/merchant/order/deliveryOrder']?.handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid: to, tokenHash: '' }, origin: '' }) },
+      deliver: (to, id, codes) => { void dispatch.routes['/merchant/order/deliveryOrder'].handle({ body: { id, self_delivery: 1, assignDeliveryCodeList: codes }, caller: { uid: to, tokenHash: '' }, origin: '' }) },
     })
     uid = uidOf(db, 'shop1')
   })

@@ -11,29 +11,27 @@
 // Pending dispatches live in timers: after a restart only those still ahead are taken up again.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import type { OrderRow } from './orders'
 import { capacityPrices } from './dispatch'
 import type { Announcement } from './push'
 import { MINUTE } from './time'
 import { balanceOf } from './wallet'
+import * as endpoints from '../src/contract/endpoints'
+import type { SettingValue } from '../src/contract/schemas'
+export type { SettingValue }
 
 export const SETTING_DEFAULTS = {
   is_auto_dispatch: 1,
   dispatch_delay_minutes: 2,
   reservation_auto: 1,
   reservation_minutes: 15,
-} as const
+} as const satisfies Record<SettingValue['field_name'], number>
 
 export type SettingName = keyof typeof SETTING_DEFAULTS
 
 const SWITCHES: readonly SettingName[] = ['is_auto_dispatch', 'reservation_auto']
 const ON = 2
-
-export interface SettingValue {
-  field_name: SettingName
-  value: number
-}
 
 function settingName(value: unknown): SettingName {
   if (typeof value !== 'string' || !Object.hasOwn(SETTING_DEFAULTS, value)) refuse('未知的设置项')
@@ -122,15 +120,15 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
     pending.set(o.id, setTimeout(() => { run(o.id) }, Math.max(0, due - clock())))
   }
 
-  const routes: Routes = {
-    '/merchant/setting/getSetting': {
+  const routes = defineRoutes({
+    [endpoints.getSetting]: {
       handle: ({ body, caller }): SettingValue[] => {
         const names = body.field_name
         if (!Array.isArray(names) || names.length === 0 || names.length > 4) refuse('参数 field_name 格式不正确')
         return names.map(settingName).map((name) => ({ field_name: name, value: readSetting(db, caller.uid, name) }))
       },
     },
-    '/merchant/setting/saveSetting': {
+    [endpoints.saveSetting]: {
       handle: ({ body, caller }) => {
         const name = settingName(body.field_name)
         const value = settingValue(name, body.value)
@@ -139,7 +137,7 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
         return null
       },
     },
-  }
+  })
 
   return {
     routes,

@@ -11,34 +11,16 @@
 // "unchanged" when today is nothing either, otherwise null and "up".
 
 import type { Db } from './db'
-import type { Routes } from './http'
+import { defineRoutes } from './http'
 import { DAY, dayStart, localDate } from './time'
+import * as endpoints from '../src/contract/endpoints'
+import type { OrderData } from '../src/contract/schemas'
+export type { OrderData }
 
 const CHART_DAYS = 7
 
 /** 2 up, 1 down, 0 unchanged */
 export type Direction = 0 | 1 | 2
-
-export interface OrderData {
-  today_count: number
-  today_order_amount: number
-  today_complete_count: number
-  today_cancel_count: number
-  yesterday_count: number
-  yesterday_order_amount: number
-  count_avg: number | null
-  count_avg_type: Direction
-  avg: number | null
-  avg_type: Direction
-  complete_avg: number | null
-  complete_avg_type: Direction
-  cancel_avg: number | null
-  cancel_avg_type: Direction
-  /** YYYY-MM-DD, oldest first, today last */
-  date_list: string[]
-  /** amount per day of date_list, fen */
-  values: number[]
-}
 
 export function change(today: number, yesterday: number): { value: number | null; type: Direction } {
   const type: Direction = today > yesterday ? 2 : today < yesterday ? 1 : 0
@@ -89,8 +71,8 @@ export function createOrderData(deps: { db: Db; clock: () => number }) {
     }
   }
 
-  const routes: Routes = {
-    '/merchant/order/getOrderData': { handle: ({ caller }) => orderData(caller.uid) },
-  }
+  const routes = defineRoutes({
+    [endpoints.orderData]: { handle: ({ caller }) => orderData(caller.uid) },
+  })
   return { routes }
 }

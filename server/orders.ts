@@ -7,9 +7,12 @@
 // statuses 1-8, so position i is status i (0 = all).
 
 import type { Db } from './db'
-import { refuse, type AuthedRequest, type Routes } from './http'
+import { refuse, type AuthedRequest, defineRoutes } from './http'
 import { bool, dateOrEmpty, fields, id, int, text } from './validate'
 import { dayBounds, rangeWhere } from './time'
+import * as endpoints from '../src/contract/endpoints'
+import type { Reply, OrderRecord, ProductRecord, StatusGroup } from '../src/contract/schemas'
+export type { OrderRecord }
 
 export interface OrderRow {
   id: number
@@ -55,57 +58,7 @@ export interface OrderRow {
 interface SubItem { id: number; name: string; count: number; unit: string; price: number }
 type Subordinate = Partial<Record<'1' | '2', { name: string; children: SubItem[] }>>
 
-export interface ProductRecord {
-  id: number
-  name: string
-  count: number
-  unit: string
-  price: number
-  picture: string
-  subordinate?: Subordinate
-}
-
-export interface OrderRecord {
-  id: number
-  orderId: string
-  shopNumber: number
-  shopName: string
-  orderStatus: number
-  statusDesc: string
-  orderType: number
-  self_delivery: number
-  expectEndTime: number
-  orderCreateTime: number
-  receiverName: string
-  receiverPhone: string
-  receiverAddress: string
-  receiverAddressDetail: string
-  receiverDistrict: string
-  receiverLatitude: number
-  receiverLongitude: number
-  product_list: ProductRecord[]
-  originalAmount: number
-  payAmount: number
-  shopActualAmount: number
-  orderRemark: string
-  weight: number
-  merchant_delivery_price: number
-  shop: { id: number; lat: number; lng: number; store_name: string }
-  order_courier: { courierName: string; courierMobile: string; courierLatitude: number; courierLongitude: number } | null
-  order_status: { distance: number; deliveryName: string; deliveryCode: string } | null
-}
-
-export interface StatusGroup {
-  orderStatus: number
-  statusDesc: string
-  count: number
-}
-
-export interface OrderList {
-  list: OrderRecord[]
-  total: number
-  group: StatusGroup[]
-}
+export type OrderList = Reply<typeof endpoints.orderList>
 
 export const STATUS_TEXT: Record<number, string> = {
   1: '新订单', 2: '待接单', 3: '取货中', 4: '配送中', 5: '异常单', 6: '退款单', 7: '完成单', 8: '取消单',
@@ -237,12 +190,12 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
     db.prepare(`UPDATE orders SET order_status = ?${extra} WHERE id = ?`).run(status, orderId)
   }
 
-  const routes: Routes = {
-    '/merchant/order/getOrderList': { handle: list },
-    '/merchant/order/getOrderDetail': {
+  const routes = defineRoutes({
+    [endpoints.orderList]: { handle: list },
+    [endpoints.orderDetail]: {
       handle: ({ body, caller, origin }): OrderRecord => toRecord(db, ownOrder(db, caller.uid, fields(body, { id }).id), origin),
     },
-    '/merchant/order/cancelOrder': {
+    [endpoints.cancelOrder]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [1], '取消')
@@ -250,7 +203,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/cancelDelivery': {
+    [endpoints.cancelDelivery]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [2, 3, 4], '取消配送')
@@ -264,7 +217,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/noDelivery': {
+    [endpoints.noDelivery]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         requireStatus(order, [5], '忽略')
@@ -272,7 +225,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/selfDeliveryOrder': {
+    [endpoints.selfDeliveryOrder]: {
       handle: ({ body, caller }) => {
         const order = ownOrder(db, caller.uid, fields(body, { id }).id)
         if (order.order_status !== 4 || order.self_delivery !== 2) refuse('只有自配送中的订单可以完成配送')
@@ -280,7 +233,7 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-    '/merchant/order/refundOrder': {
+    [endpoints.refundOrder]: {
       handle: ({ body, caller }) => {
         const f = fields(body, { id, agress: bool })
         const order = ownOrder(db, caller.uid, f.id)
@@ -297,6 +250,6 @@ export function createOrders({ db, clock, forget, releaseDelivery }: OrderDeps) 
         return null
       },
     },
-  }
+  })
   return { routes }
 }

@@ -8,11 +8,15 @@
 
 import type { Db } from './db'
 import { escapeHtml } from './html'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { layoutReceipt, layoutTest, TEMPLATES, templatesFor, type ReceiptOrder, type TemplateId } from './receipts'
 import { ownStore } from './stores'
 import { dateTime } from './time'
 import { fields, id, int, required, text, type Field } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import * as demoEndpoints from '../src/contract/demoEndpoints'
+import type { BrandInUse, PrinterBrand, ReceiptTemplate, StorePrinter } from '../src/contract/schemas'
+export type { StorePrinter }
 
 export const PRINT_DELAY_MS = 3000
 
@@ -24,39 +28,6 @@ export const BRANDS = [
   { print_name: '芯烨云', code: 'xy' },
   { print_name: '美达罗捷', code: 'mdlj' },
 ] as const
-
-export interface PrinterBrand {
-  id: number
-  print_name: string
-  icon: string
-}
-
-export interface ReceiptTemplate {
-  id: number
-  title: string
-  icon: string
-}
-
-export interface BrandInUse {
-  id: number
-  print_brand: PrinterBrand
-}
-
-export interface StorePrinter {
-  id: number
-  print_brand_id: number
-  print_name: string
-  title: string
-  store_id: number
-  machine_code: string
-  machine_sceret: string
-  print_nums: number
-  /** as texts, the way the app has always received them */
-  template_ids: string[]
-  sound_adjust: number
-  default: 0 | 1
-  relation_store: { id: number; store_name: string }
-}
 
 interface PrinterRow {
   id: number
@@ -183,23 +154,23 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
     if (jobs === 0) refuse('该门店的打印机未选择适用于此订单的小票模板')
   }
 
-  const routes: Routes = {
-    '/merchant/printer/brands': {
+  const routes = defineRoutes({
+    [endpoints.printerBrands]: {
       handle: ({ origin }): PrinterBrand[] =>
         (db.prepare('SELECT id, print_name, icon FROM print_brands ORDER BY sort').all() as PrinterBrand[]).map(absolute(origin)),
     },
-    '/merchant/templates/lists': {
+    [endpoints.templates]: {
       handle: ({ origin }): ReceiptTemplate[] =>
         (db.prepare('SELECT id, title, icon FROM print_templates ORDER BY id').all() as ReceiptTemplate[]).map(absolute(origin)),
     },
-    '/merchant/printer/merchant-brand-prints': {
+    [endpoints.brandsInUse]: {
       handle: ({ caller, origin }): BrandInUse[] => {
         const brands = db.prepare(`SELECT b.id, b.print_name, b.icon FROM print_brands b
           WHERE b.id IN (SELECT print_brand_id FROM printers WHERE account_id = ?) ORDER BY b.sort`).all(caller.uid) as PrinterBrand[]
         return brands.map(absolute(origin)).map((b) => ({ id: b.id, print_brand: b }))
       },
     },
-    '/merchant/printer/store-printer-lists': {
+    [endpoints.brandPrinters]: {
       handle: ({ body, caller }): { list: StorePrinter[]; total: number } => {
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(5, [1, 100]), print_brand_id: id })
         const total = (db.prepare('SELECT COUNT(*) AS n FROM printers WHERE account_id = ? AND print_brand_id = ?').get(caller.uid, q.print_brand_id) as { n: number }).n
@@ -208,7 +179,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
         return { list: rows.map(toRecord), total }
       },
     },
-    '/merchant/printer/add-store-printer': {
+    [endpoints.printerAdd]: {
       handle: ({ body, caller }) => {
         const f = saveBody(caller.uid, body)
         if (takenBy(f.print_brand_id, f.machine_code) !== undefined) refuse('该打印机已被添加')
@@ -222,7 +193,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
         return null
       },
     },
-    '/merchant/printer/edit-store-printer': {
+    [endpoints.printerEdit]: {
       handle: ({ body, caller }) => {
         const printer = ownPrinter(caller.uid, fields(body, { id }).id)
         const f = saveBody(caller.uid, body)
@@ -238,7 +209,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
         return null
       },
     },
-    '/merchant/printer/delete-store-printer': {
+    [endpoints.printerDelete]: {
       handle: ({ body, caller }) => {
         const printer = ownPrinter(caller.uid, fields(body, { id }).id)
         settle()
@@ -249,7 +220,7 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
         return null
       },
     },
-    '/merchant/printer/cancelall': {
+    [endpoints.printerCancelAll]: {
       handle: ({ body, caller }): { cancelled: number } => {
         const printer = ownPrinter(caller.uid, fields(body, { id }).id)
         settle()
@@ -257,30 +228,30 @@ export function createPrinters(deps: { db: Db; clock: () => number; printDelayMs
         return { cancelled: r.changes }
       },
     },
-    '/merchant/printer/test-printer': {
+    [endpoints.printerTest]: {
       handle: ({ body, caller }) => {
         const printer = ownPrinter(caller.uid, fields(body, { id }).id)
         queue(printer, layoutTest({ brand: brandOf(printer.print_brand_id)?.print_name ?? '', title: printer.title, machine_code: printer.machine_code, at: clock() }), null, null)
         return null
       },
     },
-    '/merchant/order/orderPrinter': {
+    [endpoints.orderPrinter]: {
       handle: ({ body, caller }) => {
         printOrder(caller.uid, fields(body, { id }).id)
         return null
       },
     },
-  }
+  })
 
   /** control endpoint: the clouds print everything queued now */
-  const demoRoutes: Routes = {
-    '/demo/printer/flush': {
+  const demoRoutes = defineRoutes({
+    [demoEndpoints.flushPrinters]: {
       auth: false,
       handle: (): { printed: number } => ({
         printed: db.prepare(`UPDATE print_jobs SET status = 'printed', done_at = ? WHERE status = 'queued'`).run(clock()).changes,
       }),
     },
-  }
+  })
 
   /** the demo page: every brand's cloud with its printers' queues and printed receipts */
   function demoPage(): string {

@@ -3,16 +3,12 @@
 // clerk never moves into another shop; one mobile appears once per store.
 
 import type { Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { ownStore } from './stores'
 import { fields, id, mobile, required } from './validate'
-
-export interface StoreUser {
-  id: number
-  username: string
-  mobile: string
-  store_id: number
-}
+import * as endpoints from '../src/contract/endpoints'
+import type { StoreUser } from '../src/contract/schemas'
+export type { StoreUser }
 
 const USER_BODY = { username: required('请输入店员名称', 20), mobile: mobile('请检查手机号'), store_id: id }
 
@@ -27,14 +23,14 @@ export function createStoreUsers({ db, clock }: { db: Db; clock: () => number })
     if (db.prepare('SELECT 1 FROM store_users WHERE store_id = ? AND mobile = ? AND id != ?').get(storeId, phone, except)) refuse('该门店已有此手机号的店员')
   }
 
-  const routes: Routes = {
-    '/merchant/store-user/lists': {
+  const routes = defineRoutes({
+    [endpoints.storeUsers]: {
       handle: ({ body, caller }): { list: StoreUser[] } => {
         const store = ownStore(db, caller.uid, fields(body, { store_id: id }).store_id)
         return { list: db.prepare('SELECT id, username, mobile, store_id FROM store_users WHERE store_id = ? ORDER BY id').all(store.id) as StoreUser[] }
       },
     },
-    '/merchant/store-user/create': {
+    [endpoints.storeUserCreate]: {
       handle: ({ body, caller }): { id: number } => {
         const f = fields(body, USER_BODY)
         const store = ownStore(db, caller.uid, f.store_id)
@@ -44,7 +40,7 @@ export function createStoreUsers({ db, clock }: { db: Db; clock: () => number })
         return { id: Number(userId) }
       },
     },
-    '/merchant/store-user/edit': {
+    [endpoints.storeUserEdit]: {
       handle: ({ body, caller }) => {
         const user = ownUser(caller.uid, fields(body, { id }).id)
         const f = fields(body, USER_BODY)
@@ -54,13 +50,13 @@ export function createStoreUsers({ db, clock }: { db: Db; clock: () => number })
         return null
       },
     },
-    '/merchant/store-user/delete': {
+    [endpoints.storeUserDelete]: {
       handle: ({ body, caller }) => {
         const user = ownUser(caller.uid, fields(body, { id }).id)
         db.prepare('DELETE FROM store_users WHERE id = ?').run(user.id)
         return null
       },
     },
-  }
+  })
   return { routes }
 }

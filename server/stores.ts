@@ -7,32 +7,12 @@
 // and pictures on an edit mean "not touched": the form has no control for the pictures.
 
 import { containsPattern, removeRows, type Db } from './db'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { fields, id, int, mobile, required, text, type Field } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { Reply, StoreAgent, StoreRecord, TypeItem } from '../src/contract/schemas'
 
-export interface StoreRecord {
-  id: number
-  store_name: string
-  contact_name: string
-  mobile: string
-  address: string
-  address_info: string
-  area_code: string
-  lat: number
-  lng: number
-  store_type_id: number
-  goods_type_id: number
-}
-
-export interface StoreList {
-  list: StoreRecord[]
-  total: number
-}
-
-export interface TypeItem {
-  id: number
-  title: string
-}
+export type StoreList = Reply<typeof endpoints.userStores>
 
 export const STORE_TYPES: readonly TypeItem[] = [
   { id: 1, title: '餐饮美食' }, { id: 2, title: '饮品咖啡' }, { id: 3, title: '烘焙甜品' }, { id: 4, title: '生鲜果蔬' },
@@ -43,12 +23,6 @@ export const GOODS_TYPES: readonly TypeItem[] = [
   { id: 1, title: '餐饮' }, { id: 2, title: '饮品' }, { id: 3, title: '蛋糕' }, { id: 4, title: '生鲜' },
   { id: 5, title: '鲜花' }, { id: 6, title: '药品' }, { id: 7, title: '文件' }, { id: 8, title: '日用品' }, { id: 9, title: '其他' },
 ]
-
-export interface AgentItem {
-  uid: number
-  account: string
-  nickname: string
-}
 
 const IMAGES = ['id_card_front_img', 'id_card_back_img', 'license_img', 'door_img'] as const
 
@@ -117,8 +91,8 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
     }
   }
 
-  const routes: Routes = {
-    '/merchant/stores/user-stores': {
+  const routes = defineRoutes({
+    [endpoints.userStores]: {
       handle: ({ body, caller }): StoreList => {
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(500, [1, 1000]), store_name: text('', 50) })
         const pattern = containsPattern(q.store_name)
@@ -129,9 +103,9 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return { list, total }
       },
     },
-    '/merchant/common/store-types': { handle: () => ({ list: STORE_TYPES }) },
-    '/merchant/common/goods-types': { handle: () => ({ list: GOODS_TYPES }) },
-    '/merchant/store/create': {
+    [endpoints.storeTypes]: { handle: () => ({ list: STORE_TYPES }) },
+    [endpoints.goodsTypes]: { handle: () => ({ list: GOODS_TYPES }) },
+    [endpoints.storeCreate]: {
       handle: ({ body, caller }): { id: number } => {
         const f = fields(body, SAVE_BODY)
         return db.transaction(() => {
@@ -144,7 +118,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         })()
       },
     },
-    '/merchant/store/edit': {
+    [endpoints.storeEdit]: {
       handle: ({ body, caller }) => {
         const store = ownStore(db, caller.uid, fields(body, { id }).id)
         const f = fields(body, SAVE_BODY)
@@ -159,7 +133,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return null
       },
     },
-    '/merchant/store/delete': {
+    [endpoints.storeDelete]: {
       handle: ({ body, caller }) => {
         const store = ownStore(db, caller.uid, fields(body, { id }).id)
         if (db.prepare('SELECT 1 FROM orders WHERE store_id = ? LIMIT 1').get(store.id)) refuse('该门店已有订单记录，不能删除')
@@ -167,18 +141,18 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return null
       },
     },
-    '/merchant/user_client/getStoreAgentList': {
-      handle: ({ body, caller }): { list: AgentItem[]; total: number } => {
+    [endpoints.storeAgents]: {
+      handle: ({ body, caller }): { list: StoreAgent[]; total: number } => {
         rebinder(caller.uid)
         const q = fields(body, { page: int(1, [1, 100000]), page_size: int(900, [1, 1000]) })
         const where = `user_type IN ${AGENT_TYPES} AND status = 1`
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM accounts WHERE ${where}`).get() as { n: number }).n
         const list = db.prepare(`SELECT id AS uid, account, nickname FROM accounts WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-          .all(q.page_size, (q.page - 1) * q.page_size) as AgentItem[]
+          .all(q.page_size, (q.page - 1) * q.page_size) as StoreAgent[]
         return { list, total }
       },
     },
-    '/merchant/store/changeBindingAgentStore': {
+    [endpoints.rebindStore]: {
       handle: ({ body, caller }) => {
         rebinder(caller.uid)
         const f = fields(body, { store_id: id, user_client_uid: id })
@@ -189,7 +163,7 @@ export function createStores(deps: { db: Db; clock: () => number; rebindAccountI
         return null
       },
     },
-  }
+  })
 
   return { routes }
 }

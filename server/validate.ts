@@ -1,6 +1,7 @@
 // Body fields, checked and converted before a handler touches anything. A field the app sends
 // as a number may also arrive as its decimal text (ids travel through page queries as text).
 
+import type { z } from 'zod'
 import { refuse } from './http'
 
 export type Field<T> = (value: unknown, name: string) => T
@@ -100,4 +101,30 @@ export function fields<S extends Record<string, Field<unknown>>>(body: Record<st
   const out: Record<string, unknown> = {}
   for (const [name, field] of Object.entries(schema)) out[name] = field(body[name], name)
   return out as { [K in keyof S]: ReturnType<S[K]> }
+}
+
+const GENERIC = '\u0000'
+const DECIMAL = /^-?\d{1,15}$/
+
+/** Refuses a body that does not fit its endpoint's schema. A schema's own message wins;
+ * otherwise the first field at fault is named as the fields above name it, missing ('' counts
+ * as missing) or malformed. As those fields do, a number may arrive as its decimal text. */
+export function checkBody(schema: z.ZodType, body: Record<string, unknown>): void {
+  const parse = (b: Record<string, unknown>) => schema.safeParse(b, { error: () => GENERIC }).error?.issues
+  let issues = parse(body)
+  if (!issues) return
+  const read: Record<string, unknown> = structuredClone(body)
+  for (const issue of issues) {
+    const [name, index] = issue.path
+    const value = typeof name === 'string' ? read[name] : undefined
+    if (typeof value === 'string' && DECIMAL.test(value)) read[name as string] = Number(value)
+    else if (Array.isArray(value) && typeof index === 'number' && typeof value[index] === 'string' && DECIMAL.test(value[index])) value[index] = Number(value[index])
+  }
+  issues = parse(read)
+  const issue = issues?.[0]
+  if (!issue) return
+  if (issue.message !== GENERIC) refuse(issue.message)
+  const name = String(issue.path[0] ?? 'body')
+  if (body[name] === undefined || body[name] === '') missing(name)
+  wrong(name)
 }

@@ -11,9 +11,12 @@ import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { containsPattern, type Db } from './db'
 import { grantCoupons, toActivityCoupon, type ActivityCoupon, type ActivityCouponRow } from './coupons'
-import { refuse, type Routes } from './http'
+import { refuse, defineRoutes } from './http'
 import { DAY, dateTime, HOUR, localDate, rangeWhere } from './time'
 import { dateOrEmpty, fields, int, text } from './validate'
+import * as endpoints from '../src/contract/endpoints'
+import type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord, Reply } from '../src/contract/schemas'
+export type { BalanceForecast, FlowEntry, RechargeActivity, RechargeRecord }
 
 export const FLOW_PAYMENT = 1
 export const FLOW_REFUND = 2
@@ -42,44 +45,7 @@ export function yuanToFen(value: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-export interface FlowEntry {
-  type: number
-  orderId: string
-  created_at: string
-  amount: number
-}
-
-export interface RechargeRecord {
-  status: number
-  user_type: number
-  order_no: string
-  created_at: string
-  amount: number
-}
-
-export interface PayReply {
-  qr_code: string
-  out_trade_no: string
-}
-
-export interface RechargeTier {
-  recharge: number
-  coupons: ActivityCoupon[]
-}
-
-export interface RechargeActivity {
-  title: string
-  start_time: string
-  end_time: string
-  activity_coupons: RechargeTier[]
-}
-
-export interface BalanceForecast {
-  now_money: number
-  /** average of the latest dispatch fees, fen, rounded up; 0 without any */
-  average_fee: number
-  dispatches: number
-}
+export type PayReply = Reply<typeof endpoints.pay>
 
 export interface PaymentRow {
   id: number
@@ -163,8 +129,8 @@ export function createWallet({ db, clock, random }: WalletDeps) {
     })()
   }
 
-  const routes: Routes = {
-    '/merchant/user/getWalletFlowRecord': {
+  const routes = defineRoutes({
+    [endpoints.walletFlow]: {
       handle: ({ body, caller }): { list: FlowEntry[]; total: number } => {
         const f = fields(body, {
           page: int(1, [1, 100000]), page_size: int(5, [1, 100]), orderId: text('', 64), type: int(0, [0, 3]),
@@ -182,7 +148,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { list: rows.map((r) => ({ type: r.type, orderId: r.order_no, created_at: dateTime(r.created_at), amount: r.amount })), total }
       },
     },
-    '/merchant/user/getRechargeRecord': {
+    [endpoints.rechargeRecords]: {
       handle: ({ body, caller }): { list: RechargeRecord[]; total: number } => {
         const f = fields(body, {
           page: int(1, [1, 100000]), page_size: int(5, [1, 100]), status: int(0, [0, 4]), order_no: text('', 64),
@@ -201,7 +167,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { list: rows.map((r) => ({ status: r.status, user_type: r.user_type, order_no: r.out_trade_no, created_at: dateTime(r.created_at), amount: r.amount })), total }
       },
     },
-    '/pay/wechat/pay': {
+    [endpoints.pay]: {
       handle: async ({ body, caller, origin }): Promise<PayReply> => {
         // the call takes "3" (or the number 3); an array would pass a String() comparison
         if (body.type !== '3' && body.type !== 3) refuse('参数 type 格式不正确')
@@ -219,7 +185,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { qr_code: await qrOf(`${origin}/pay/demo/${token}`), out_trade_no: outTradeNo }
       },
     },
-    '/pay/wechat/out-trade-no': {
+    [endpoints.tradeState]: {
       handle: ({ body, caller }): { trade_state: string; out_trade_no: string } => {
         const { out_trade_no } = fields(body, { out_trade_no: text(undefined, 64) })
         const p = db.prepare('SELECT status FROM recharges WHERE out_trade_no = ? AND account_id = ?').get(out_trade_no, caller.uid) as { status: PaymentStatus } | undefined
@@ -227,7 +193,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { trade_state: TRADE_STATE[p.status], out_trade_no }
       },
     },
-    '/api/merchant/coupon/recharge/activity/info': {
+    [endpoints.rechargeActivityInfo]: {
       handle: ({ body }): { activity_coupons: ActivityCoupon[] } | null => {
         const money = yuanToFen(body.money)
         if (money === null) refuse('参数 money 格式不正确')
@@ -235,7 +201,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return earned ? { activity_coupons: tierCoupons(db, earned.tier.id).map(toActivityCoupon) } : null
       },
     },
-    '/api/merchant/coupon/recharge/info': {
+    [endpoints.rechargeInfo]: {
       handle: (): RechargeActivity | [] => {
         const activity = currentActivity(db, clock())
         if (!activity) return []
@@ -248,7 +214,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         }
       },
     },
-    '/merchant/user/getBalanceForecast': {
+    [endpoints.balanceForecast]: {
       handle: ({ caller }): BalanceForecast => {
         const nowMoney = balanceOf(db, caller.uid)
         const fees = db.prepare('SELECT amount FROM wallet_flow WHERE account_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ?')
@@ -257,7 +223,7 @@ export function createWallet({ db, clock, random }: WalletDeps) {
         return { now_money: nowMoney, average_fee: fees.length ? Math.ceil(sum / fees.length) : 0, dispatches: fees.length }
       },
     },
-  }
+  })
 
   return { routes, payment, settle }
 }

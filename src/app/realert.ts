@@ -8,6 +8,7 @@
 import type { Ctx } from '../core/context'
 import type { OrderRecord } from '../core/order'
 import { DEFAULT_REALERT_MINUTES } from '../core/session'
+import * as endpoints from '../contract/endpoints'
 
 const MINUTE_MS = 60000
 /** newest first: the young orders (not yet due) come first, the rest of `total` is due */
@@ -51,7 +52,7 @@ export class Realert {
     const run = this.run
     const minutes = this.minutes
     this.checking = true
-    const reply = await this.ctx.api.post<{ list?: unknown; total?: unknown }>('/merchant/order/getOrderList', {
+    const reply = await this.ctx.api.post(endpoints.orderList, {
       page: 1, page_size: PAGE_SIZE, orderStatus: 1, sortType: 1, expectStartTime: '', orderId: '', start_time: '', end_time: '',
     }, { quiet: true })
     if (run !== this.run) return

@@ -48,8 +48,8 @@ describe('api client', () => {
     ['a missing message shows 请求失败', 200, { code: 400 }, false, '请求失败'],
   ])('%s', async (_name, status, body, ok, modal) => {
     const { ctx, fake } = testCtx()
-    fake.http.on('/x', () => ({ kind: 'reply', status, body }))
-    const reply = await ctx.api.post('/x')
+    fake.http.on('/merchant/user/getInfo', () => ({ kind: 'reply', status, body }))
+    const reply = await ctx.api.post('/merchant/user/getInfo')
     expect(reply !== null).toBe(ok)
     expect(fake.ui.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(modal ? [['提示', modal, false]] : [])
     expect(fake.ui.loadingText).toBe('加载中...')
@@ -58,8 +58,8 @@ describe('api client', () => {
 
   it('reports a transport failure with a toast and no modal', async () => {
     const { ctx, fake } = testCtx()
-    fake.http.on('/x', () => ({ kind: 'transport', error: 'timeout' }))
-    expect(await ctx.api.post('/x')).toBeNull()
+    fake.http.on('/merchant/user/getInfo', () => ({ kind: 'transport', error: 'timeout' }))
+    expect(await ctx.api.post('/merchant/user/getInfo')).toBeNull()
     expect(fake.ui.toasts).toEqual([{ title: '网络请求失败，请稍后重试', icon: 'none', duration: undefined }])
     expect(fake.ui.modals).toEqual([])
     expect(fake.ui.loading).toBe(false)
@@ -72,9 +72,9 @@ describe('api client', () => {
     ['a transport failure (timeout)', { kind: 'transport', error: 'timeout' }],
   ])('a quiet call reports %s to no one, shows no loading and leaves the shown indicator alone', async (_name, answer) => {
     const { ctx, fake } = testCtx()
-    fake.http.on('/x', () => answer)
+    fake.http.on('/merchant/user/getInfo', () => answer)
     fake.ui.showLoading('加载中...')
-    expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
+    expect(await ctx.api.post('/merchant/user/getInfo', {}, { quiet: true })).toBeNull()
     // the one show is the test's own
     expect([fake.ui.toasts, fake.ui.modals, fake.ui.loading, fake.ui.loadingShows]).toEqual([[], [], true, 1])
   })
@@ -82,8 +82,8 @@ describe('api client', () => {
   it('a quiet call answered 401 still ends the session', async () => {
     const { ctx, fake } = testCtx()
     ctx.session.set('token', 'abc')
-    fake.http.on('/x', () => ({ code: 401 }))
-    expect(await ctx.api.post('/x', {}, { quiet: true })).toBeNull()
+    fake.http.on('/merchant/user/getInfo', () => ({ code: 401 }))
+    expect(await ctx.api.post('/merchant/user/getInfo', {}, { quiet: true })).toBeNull()
     expect(ctx.session.get('token')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1000)
     await ctx.nav.idle()
@@ -93,8 +93,8 @@ describe('api client', () => {
   it('asks the transport for a 10000 ms time-out', async () => {
     const { ctx, fake } = testCtx()
     const seen: number[] = []
-    fake.http.on('/x', (_b, req) => { seen.push(req.timeoutMs); return { code: 200 } })
-    await ctx.api.post('/x')
+    fake.http.on('/merchant/user/getInfo', (_b, req) => { seen.push(req.timeoutMs); return { code: 200 } })
+    await ctx.api.post('/merchant/user/getInfo')
     expect(seen).toEqual([10000])
   })
 
@@ -104,8 +104,8 @@ describe('api client', () => {
     ctx.session.set('unserInfo', { user_type: 1, account: 'shop1' })
     await ctx.nav.reLaunch('/pages/order/order')
     await ctx.nav.navigateTo('/pagesOrder/orderDetail/orderDetail?id=4')
-    fake.http.on('/x', () => ({ code: 401, message: 'expired' }))
-    expect(await ctx.api.post('/x')).toBeNull()
+    fake.http.on('/merchant/user/getInfo', () => ({ code: 401, message: 'expired' }))
+    expect(await ctx.api.post('/merchant/user/getInfo')).toBeNull()
     expect(ctx.session.get('token')).toBeUndefined()
     expect(ctx.session.get('unserInfo')?.account).toBe('shop1')
     expect(fake.ui.modals).toEqual([])
@@ -117,10 +117,10 @@ describe('api client', () => {
 
   it('keeps one indicator for concurrent calls: the first to finish hides it', async () => {
     const { ctx, fake } = testCtx()
-    fake.http.ok('/a').ok('/b')
-    const release = fake.http.hold('/b')
-    const b = ctx.api.post('/b')
-    await ctx.api.post('/a')
+    fake.http.ok('/merchant/common/store-types').ok('/merchant/common/goods-types')
+    const release = fake.http.hold('/merchant/common/goods-types')
+    const b = ctx.api.post('/merchant/common/goods-types')
+    await ctx.api.post('/merchant/common/store-types')
     expect(fake.ui.loading).toBe(false)
     release()
     await b

@@ -1,6 +1,10 @@
 // The api client. Every server call goes through post(); it shows the one app-wide loading
 // indicator, reports every failure itself and resolves null for it, so a caller only writes
-// its success path:  const r = await api.post<T>(path, body); if (!r) return
+// its success path:  const r = await api.post(endpoints.x, body); if (!r) return
+//
+// Calls are made by the contract's entries (contract/endpoints.ts): the body is typed by the
+// entry's schema, and the reply's data as the app receives it (Received): the app's readers
+// stay tolerant of a missing field or a number sent as text.
 //
 // Only `code` decides (compared as a number; HTTP status is ignored). 401 removes the token
 // and, 1000 ms later, replaces the page stack with the login page; nothing cancels that timer.
@@ -11,14 +15,30 @@
 // Without a network (the platform says so) nothing is sent: the toast says why, and nothing is
 // queued or sent later, so no payment, dispatch or refund can go twice.
 
+import * as endpoints from '../contract/endpoints'
+import type * as wire from '../contract/schemas'
+import type { Body, Path, Reply } from '../contract/schemas'
 import type { HttpPort, UiPort } from '../platform/ports'
 import type { Session } from './session'
 
-export interface Envelope<T> {
+/** a successful reply */
+export interface Envelope<T> extends wire.Envelope<T> {
   code: 200
-  message: string
-  data: T
 }
+
+/** A reply's data as it may arrive: any field missing, a number as its decimal text. */
+export type Received<T> =
+  T extends number ? number | string
+    : T extends string | boolean | null | undefined ? T
+      : T extends readonly (infer E)[] ? Received<E>[]
+        : T extends object ? { [K in keyof T]?: Received<T[K]> }
+          : T
+
+/** Received<T> with the fields K present, as a reader's check has found them */
+export type Checked<T, K extends keyof T> = Received<T> & { [F in K]-?: Received<T[F]> }
+
+/** what post() resolves for a call of path P */
+export type ReplyOf<P extends Path> = Envelope<Received<Reply<P>> | null>
 
 /** a successful reply, a reply of any other code (401 included), or no reply at all */
 export type Outcome<T> =
@@ -55,19 +75,24 @@ export interface ApiDeps {
 
 export interface CallOptions {
   quiet?: boolean
+  /** the record's id, after a path that ends in "/" */
+  pathId?: number
 }
+
+/** the body a call takes; optional where every field is */
+type Args<P extends Path> = Partial<Body<P>> extends Body<P> ? [body?: Body<P>, options?: CallOptions] : [body: Body<P>, options?: CallOptions]
 
 export class Api {
   constructor(private deps: ApiDeps) {}
 
-  async post<T>(path: string, body?: object, options: CallOptions = {}): Promise<Envelope<T> | null> {
-    const outcome = await this.send<T>(path, body, options)
+  async post<P extends Path>(path: P, ...args: Args<P>): Promise<ReplyOf<P> | null> {
+    const outcome = await this.send(path, ...args)
     return outcome.kind === 'ok' ? outcome.envelope : null
   }
 
   /** post() for the few callers whose steps differ between a refusal and no reply at all;
    * every failure is reported as post() reports it. */
-  async send<T>(path: string, body?: object, options: CallOptions = {}): Promise<Outcome<T>> {
+  async send<P extends Path>(path: P, ...[body, options = {}]: Args<P>): Promise<Outcome<Received<Reply<P>> | null>> {
     const { http, session } = this.deps
     const ui = options.quiet ? QUIET_UI : this.deps.ui
     if (this.deps.online?.() === false) {
@@ -78,7 +103,7 @@ export class Api {
     if (this.deps.ready) await this.deps.ready
     const result = await http.request({
       method: 'POST',
-      url: this.deps.baseUrl() + path,
+      url: this.deps.baseUrl() + path + (options.pathId === undefined ? '' : String(options.pathId)),
       body,
       headers: { Authorization: session.get('token') ?? '' },
       timeoutMs: API_TIMEOUT_MS,
@@ -107,15 +132,15 @@ export class Api {
         })
         return { kind: 'refused' }
       }
-      return { kind: 'ok', envelope: envelope as unknown as Envelope<T> }
+      return { kind: 'ok', envelope: envelope as unknown as ReplyOf<P> }
     } finally {
       ui.hideLoading()
     }
   }
 
   // Named operations for the calls several pages share (more join as their pages are built).
-  getInfo<T = import('./session').AccountRecord>() { return this.post<T>('/merchant/user/getInfo') }
-  getOrderDetail<T>(body: { id: number | string }) { return this.post<T>('/merchant/order/getOrderDetail', body) }
-  deliveryOrder<T = unknown>(body: object) { return this.post<T>('/merchant/order/deliveryOrder', body) }
-  refundOrder<T = unknown>(body: object) { return this.post<T>('/merchant/order/refundOrder', body) }
+  getInfo() { return this.post(endpoints.info) }
+  getOrderDetail(body: Body<typeof endpoints.orderDetail>) { return this.post(endpoints.orderDetail, body) }
+  deliveryOrder(body: Body<typeof endpoints.deliveryOrder>) { return this.post(endpoints.deliveryOrder, body) }
+  refundOrder(body: Body<typeof endpoints.refundOrder>) { return this.post(endpoints.refundOrder, body) }
 }

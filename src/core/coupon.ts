@@ -2,36 +2,19 @@
 // percent; every text is built here so the coupon list, the usable-coupon page and the dispatch
 // page read the same.
 
-import { fenToYuan, fenToYuanFixed, roundHalfUp } from './format'
+import type * as wire from '../contract/schemas'
+import type { Checked } from './api'
+import { asText, fenToYuan, fenToYuanFixed, roundHalfUp } from './format'
 
-/** One coupon the account holds, as the coupon list and the order bill send it. */
-export interface UserCoupon {
-  id: number | string
-  /** the coupon it was issued from; `type` 1 discount, 2 amount off, 3 random amount off */
-  coupon: { name: string; type: number | string }
-  type_name?: string
-  /** type 1: the percentage of the fee that is paid (85 = 8.5折) */
-  discount?: number
-  /** types 2 and 3: the amount taken off, fen */
-  amount?: number
-  /** the minimum order value named by the coupon, fen; 0 = none */
-  threshold?: number
-  expires_at?: number | string
-  used_time?: number | string
-  created_at?: string
-  /** only in the order bill: 2 usable for this order, 1 not */
-  is_used?: number
-}
+/** One coupon the account holds, as the coupon list and the order bill send it; only in the
+ * order bill `is_used`: 2 usable for this order, 1 not. `coupon.type` 1 is a discount (`discount`
+ * the percentage of the fee that is paid, 85 = 8.5折), 2 an amount off, 3 a random amount off
+ * (`amount` in fen); `threshold` the minimum order value in fen, 0 none. */
+export type UserCoupon = Checked<wire.OrderBill['coupons'][number], 'id' | 'coupon'>
 
-/** One coupon an activity grants; its numbers are in `rules`, a JSON object as text. */
-export interface ActivityCoupon {
-  /** "1" discount, "2" amount off, "3" random amount */
-  type: string | number
-  name: string
-  type_name: string
-  rules: string
-  validity_days: number
-}
+/** One coupon an activity grants; its numbers are in `rules`, a JSON object as text. `type` "1"
+ * discount, "2" amount off, "3" random amount. */
+export type ActivityCoupon = Checked<wire.ActivityCoupon, 'name'>
 
 export interface ActivityCouponRules {
   discount?: number
@@ -87,11 +70,11 @@ export function couponCardTexts(c: UserCoupon): CouponCardTexts {
   const prefix = `${c.type_name ?? ''}满${thresholdText(c.threshold)}元`
   switch (kind) {
     case 'discount':
-      return { value: discount, unit: '折', name: c.coupon.name, condition: limited ? `${prefix}打${discount}折` : `无门槛${discount}折抵用券` }
+      return { value: discount, unit: '折', name: asText(c.coupon.name), condition: limited ? `${prefix}打${discount}折` : `无门槛${discount}折抵用券` }
     case 'amount':
-      return { value: amount, unit: '元', name: c.coupon.name, condition: limited ? `${prefix}减${amount}元` : `无门槛${amount}元抵用券` }
+      return { value: amount, unit: '元', name: asText(c.coupon.name), condition: limited ? `${prefix}减${amount}元` : `无门槛${amount}元抵用券` }
     default:
-      return { value: '', unit: '', name: c.coupon.name, condition: '' }
+      return { value: '', unit: '', name: asText(c.coupon.name), condition: '' }
   }
 }
 
@@ -103,7 +86,7 @@ export function couponLabel(c: UserCoupon | null): string {
   const gate = limited ? `满${amountText(c.threshold)}元` : '无门槛'
   if (kind === 'discount') return `已选优惠劵：${gate}立打${discountText(c.discount)}折`
   if (kind === 'amount') return `已选优惠劵：${gate}${limited ? '减' : '立减'}${amountText(c.amount)}元`
-  return `已选优惠劵：${c.coupon.name}`
+  return `已选优惠劵：${asText(c.coupon.name)}`
 }
 
 /** The price factor of a discount coupon: `discount` ÷ 100 rounded to two decimals. */
@@ -151,12 +134,12 @@ export interface ActivityCouponTexts {
 /** The value and lines of an activity-coupon card; without readable rules, no numbers at all. */
 export function activityCouponTexts(c: ActivityCoupon): ActivityCouponTexts {
   const rules = readRules(c.rules)
-  if (!rules) return { value: '', unit: '', name: c.name, condition: null, validity: `${c.validity_days}天内使用` }
+  if (!rules) return { value: '', unit: '', name: c.name, condition: null, validity: `${asText(c.validity_days)}天内使用` }
   const type = String(c.type)
   const limited = hasThreshold(rules.threshold)
   const discount = discountText(rules.discount)
   const amount = amountText(rules.amount)
-  const prefix = `${c.type_name}满${thresholdText(rules.threshold)}元`
+  const prefix = `${asText(c.type_name)}满${thresholdText(rules.threshold)}元`
   let value = ''
   let unit = ''
   let condition: string | null = null
@@ -173,7 +156,7 @@ export function activityCouponTexts(c: ActivityCoupon): ActivityCouponTexts {
     condition = `最低可得${amountText(rules.min_amount)}元最高可得${amountText(rules.max_amount)}元`
   }
   if (type !== '3' && !limited) condition = `${c.name}无门槛`
-  return { value, unit, name: c.name, condition, validity: `${c.validity_days}天内使用` }
+  return { value, unit, name: c.name, condition, validity: `${asText(c.validity_days)}天内使用` }
 }
 
 /** A user-coupon record as far as the pages rely on it: an id and the coupon it came from. */

@@ -1,59 +1,16 @@
 // The order record and its codes: labels, detail titles, card actions, refusal reasons, and the
 // display fields every page adds to a record it receives.
 
+import type * as wire from '../contract/schemas'
+import type { Received } from './api'
 import { formatTime, timeDifference } from './format'
 
-export interface OrderProductChild {
-  id?: number
-  name: string
-  count: number
-  unit?: string
-  price?: number
-}
+/** a product of an order, as received */
+export type OrderProduct = Received<wire.ProductRecord>
+export type OrderProductChild = NonNullable<NonNullable<NonNullable<OrderProduct['subordinate']>['1']>['children']>[number]
 
-export interface OrderProduct {
-  id?: number
-  name: string
-  count: number
-  picture?: string
-  unit?: string
-  price?: number
-  subordinate?: Partial<Record<'1' | '2', { name: string; children: OrderProductChild[] }>>
-}
-
-export interface OrderRecord {
-  id: number
-  orderId: string
-  shopNumber: string | number
-  shopName: string
-  orderStatus: number
-  orderType: number
-  self_delivery?: number
-  expectEndTime: number | string
-  orderCreateTime: number | string
-  receiverName: string
-  receiverPhone: string
-  receiverAddress: string
-  receiverAddressDetail: string
-  receiverLatitude: number | string
-  receiverLongitude: number | string
-  product_list: OrderProduct[]
-  shopActualAmount: number
-  orderRemark: string
-  receiverDistrict?: string
-  shop?: { lat: number | string; lng: number | string; store_name: string }
-  order_courier?: {
-    courierName?: string
-    courierMobile?: string
-    courierLatitude?: number | string
-    courierLongitude?: number | string
-  } | null
-  order_status?: { distance?: number; deliveryName?: string } | null
-  merchant_delivery_price?: number
-  originalAmount?: number
-  payAmount?: number
-  weight?: number
-}
+/** the order record, as received */
+export type OrderRecord = Received<wire.OrderRecord>
 
 /** A record as pages show it: expectEndTime formatted, creation time and elapsed time added. */
 export type ShownOrder = Omit<OrderRecord, 'expectEndTime'> & {

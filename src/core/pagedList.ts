@@ -15,7 +15,8 @@ import { isObject } from './guards'
 
 export interface PageReply<T> {
   list: T[]
-  total: number
+  /** taken as a number; none counts as 0 */
+  total?: number | string
 }
 
 export interface PagedListOptions<T, R extends PageReply<unknown>> {
@@ -119,8 +120,9 @@ export class PagedList<T, R extends PageReply<unknown> = PageReply<T>> {
 
 /** A list reply without a data object is ignored like a failed one; rows that are not records
  * are dropped. What else the data carries is kept. */
-export function recordRows<D extends PageReply<unknown>>(reply: Envelope<D | null> | null): Envelope<D> | null {
+export function recordRows<D extends { list?: unknown }>(reply: Envelope<D | null> | null): Envelope<D & { list: Extract<D['list'], unknown[]> }> | null {
   if (!reply || !isObject(reply.data)) return null
   const list: unknown = reply.data.list
-  return { ...reply, data: { ...reply.data, list: Array.isArray(list) ? list.filter(isObject) : [] } }
+  const rows = (Array.isArray(list) ? list.filter(isObject) : []) as Extract<D['list'], unknown[]>
+  return { ...reply, data: { ...reply.data, list: rows } }
 }

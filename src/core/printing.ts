@@ -1,39 +1,16 @@
 // Cloud receipt printers as the app sees them: the records, the template names, and how each
 // brand's printer label (its QR code) carries the terminal number and the secret.
 
-import type { Api } from './api'
+import type * as wire from '../contract/schemas'
+import type { Api, Checked, Received } from './api'
 import { isObject } from './guards'
+import * as endpoints from '../contract/endpoints'
 
-export interface PrinterBrand {
-  id: number | string
-  print_name: string
-  icon: string
-}
-
-export interface ReceiptTemplate {
-  id: number | string
-  title: string
-  icon: string
-}
-
-export interface BrandInUse {
-  id: number | string
-  print_brand: PrinterBrand
-}
-
-export interface StorePrinter {
-  id: number | string
-  print_brand_id: number | string
-  title: string
-  store_id: number | string
-  machine_code: string
-  machine_sceret: string
-  print_nums: number | string
-  template_ids: (number | string)[]
-  sound_adjust: number | string
-  default: number | string
-  relation_store?: { store_name?: string } | null
-}
+export type PrinterBrand = Checked<wire.PrinterBrand, 'id' | 'print_name'>
+export type ReceiptTemplate = Checked<wire.ReceiptTemplate, 'id' | 'title'>
+export type BrandInUse = Received<wire.BrandInUse> & { print_brand: PrinterBrand }
+/** `template_ids` compared by value, numbers or texts */
+export type StorePrinter = Checked<wire.StorePrinter, 'id' | 'print_brand_id' | 'machine_code' | 'machine_sceret' | 'template_ids'>
 
 export const PRINTER_ROUTE = '/pagesUser/printer/printer'
 export const BRANDS_ROUTE = '/pagesUser/printerList/printerList'
@@ -41,8 +18,8 @@ export const BRAND_PRINTERS_ROUTE = '/pagesUser/storeList/storeList'
 export const PRINTER_FORM_ROUTE = '/pagesUser/addStorePrinter/addStorePrinter'
 export const TEMPLATE_ROUTE = '/pagesUser/templateInfo/templateInfo'
 
-export const TEMPLATES_PATH = '/merchant/templates/lists'
-export const BRANDS_PATH = '/merchant/printer/brands'
+export const TEMPLATES_PATH = endpoints.templates
+export const BRANDS_PATH = endpoints.printerBrands
 
 export const TEMPLATE_NAMES: Record<number, string> = { 1: '通知单', 2: '制作单', 3: '取消单', 4: '客催单' }
 
@@ -116,7 +93,7 @@ export function decodeLabel(brandName: string, text: string): LabelFields | null
 
 /** the receipt templates; null when the call failed, so that what is shown stays */
 export async function fetchTemplates(api: Api): Promise<ReceiptTemplate[] | null> {
-  const r = await api.post<unknown>(TEMPLATES_PATH)
+  const r = await api.post(TEMPLATES_PATH)
   if (!r) return null
   return Array.isArray(r.data) ? r.data.filter(isTemplate) : []
 }

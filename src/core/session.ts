@@ -1,21 +1,14 @@
 // The one way to the key-value store. Every key has a type here; a stored value of the wrong
 // shape (damaged, or written by an older build) reads as absent instead of throwing.
 
+import type { AccountInfo } from '../contract/schemas'
 import type { StorePort } from '../platform/ports'
+import type { Received } from './api'
 import type { Place } from './events'
 import { isObject } from './guards'
 
 /** The `data` of /merchant/user/getInfo, stored whole as the server sends it. */
-export interface AccountRecord {
-  user_type?: number | string
-  uid?: number
-  account?: string
-  nickname?: string
-  phone?: string
-  commission?: number
-  now_money?: number
-  [field: string]: unknown
-}
+export type AccountRecord = Received<AccountInfo> & Record<string, unknown>
 
 export interface StoreSchema {
   token: string

@@ -1,19 +1,10 @@
 // The store record, the element of /merchant/stores/user-stores shared by the store, store-user
 // and printer pages.
 
-export interface StoreRecord {
-  id: number | string
-  store_name: string
-  contact_name?: string
-  mobile?: string
-  address?: string
-  address_info?: string
-  area_code?: string
-  lat?: number | string
-  lng?: number | string
-  store_type_id?: number | string
-  goods_type_id?: number | string
-}
+import type * as wire from '../contract/schemas'
+import type { Checked } from './api'
+
+export type StoreRecord = Checked<wire.StoreRecord, 'id' | 'store_name'>
 
 /** a row that can be shown: it has an id and a name */
 export function isStoreRecord(v: unknown): v is StoreRecord {

@@ -1,11 +1,9 @@
 // A store user (clerk), the element of the store-user list, shared by the list and its form.
 
-export interface StoreUser {
-  id: number | string
-  username: string
-  mobile: string
-  store_id: number | string
-}
+import type * as wire from '../contract/schemas'
+import type { Checked } from './api'
+
+export type StoreUser = Checked<wire.StoreUser, 'id' | 'username' | 'mobile'>
 
 export function isStoreUser(v: unknown): v is StoreUser {
   if (typeof v !== 'object' || v === null) return false

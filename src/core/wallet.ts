@@ -3,6 +3,7 @@
 // how many more dispatches the balance pays for.
 
 import type { Api } from './api'
+import * as endpoints from '../contract/endpoints'
 
 export const FLOW_KINDS: Record<number, string> = { 1: '消费', 2: '退款', 3: '违约金' }
 export const RECHARGE_STATUS: Record<number, string> = { 1: '未支付', 2: '支付成功', 3: '支付失败', 4: '已取消' }
@@ -53,16 +54,11 @@ export function balanceForecast(nowMoney: unknown, averageFee: unknown): Forecas
   return { text: `余额约可发 ${n} 单`, low: n < LOW_FORECAST }
 }
 
-export interface ForecastData {
-  now_money?: unknown
-  average_fee?: unknown
-}
-
-export const FORECAST_PATH = '/merchant/user/getBalanceForecast'
+export const FORECAST_PATH = endpoints.balanceForecast
 
 /** Asks for the forecast quietly: the line is a hint, and its failure is no one's concern. */
 export async function fetchForecast(api: Api): Promise<Forecast | null> {
-  const r = await api.post<ForecastData | null>(FORECAST_PATH, undefined, { quiet: true })
+  const r = await api.post(FORECAST_PATH, undefined, { quiet: true })
   const data = r?.data
   return typeof data === 'object' && data !== null ? balanceForecast(data.now_money, data.average_fee) : null
 }

@@ -6,11 +6,23 @@ import type {
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
+import type { Path } from '../../src/contract/schemas'
+import { schemas } from '../../src/contract/schemas'
 
 export type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown
 
+/** The first way a body breaks its endpoint's schema, or null when it fits (or the path is
+ * none of the contract's). Strict: unlike the demo server, no decimal text for a number. */
+export function contractBreach(path: string, body: unknown): string | null {
+  const served = Object.hasOwn(schemas, path) ? path : path.replace(/\/\d+$/, '/')
+  if (!Object.hasOwn(schemas, served)) return null
+  const issue = schemas[served as Path].body.safeParse(body ?? {}).error?.issues[0]
+  return issue ? `${issue.path.join('.') || 'body'}: ${issue.message}` : null
+}
+
 /** A server with per-path handlers and a request log. A handler returns a reply body (any
- * value), or a full HttpResult; a path without a handler answers code 404. */
+ * value), or a full HttpResult; a path without a handler answers code 404. A body that does not
+ * fit its endpoint's schema in the contract fails the call, and with it the test. */
 export class FakeServer implements HttpPort {
   log: { path: string; body: Record<string, unknown> | undefined; headers: Record<string, string> }[] = []
   private handlers = new Map<string, Handler>()
@@ -57,6 +69,8 @@ export class FakeServer implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResult> {
     const path = req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : req.url
     const body = req.body as Record<string, unknown> | undefined
+    const breach = contractBreach(path, body)
+    if (breach) throw new Error(`${path} sent a body the contract refuses (${breach}): ${JSON.stringify(body)}`)
     this.log.push({ path, body: body === undefined ? undefined : structuredClone(body), headers: { ...req.headers } })
     if (this.holding.has(path)) {
       await new Promise<void>((resolve) => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logIn, testCtx } from '../../../test/fakes/ctx'
-import DatasetPage, { comparison, DOWN_COLOR, ORDER_DATA, SAME_COLOR, UP_COLOR, type OrderDataReply } from './dataset'
+import DatasetPage, { comparison, DOWN_COLOR, ORDER_DATA, SAME_COLOR, UP_COLOR } from './dataset'
 
 const ROUTE = 'pages/dataset/dataset'
 
 const DATES = ['2025-01-03', '2025-01-04', '2025-01-05', '2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09']
-const reply = (over: OrderDataReply = {}): OrderDataReply => ({
+const reply = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   today_count: 15,
   today_order_amount: 999,
   today_complete_count: 8,

@@ -5,12 +5,15 @@
 // against yesterday as a percentage of yesterday's figure, signed (-12 is 12% fewer). A change
 // that is no number (nothing yesterday to compare with) shows the direction alone, without "%".
 
+import type * as wire from '../../contract/schemas'
+import type { Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import type { LineChartData, LineChartOptions } from '../../platform/ports'
+import * as endpoints from '../../contract/endpoints'
 
-export const ORDER_DATA = '/merchant/order/getOrderData'
+export const ORDER_DATA = endpoints.orderData
 
 export type FilterTab = 'newOrder' | 'store' | 'delivery' | 'channel' | 'other'
 
@@ -23,24 +26,7 @@ export const FILTER_TABS: readonly { key: FilterTab; text: string }[] = [
 ]
 
 /** The reply's `data` as it may arrive: numbers, or their text. */
-export interface OrderDataReply {
-  today_count?: unknown
-  today_order_amount?: unknown
-  today_complete_count?: unknown
-  today_cancel_count?: unknown
-  yesterday_count?: unknown
-  yesterday_order_amount?: unknown
-  count_avg?: unknown
-  count_avg_type?: unknown
-  avg?: unknown
-  avg_type?: unknown
-  complete_avg?: unknown
-  complete_avg_type?: unknown
-  cancel_avg?: unknown
-  cancel_avg_type?: unknown
-  date_list?: unknown
-  values?: unknown
-}
+export type OrderDataReply = Received<wire.OrderData>
 
 type ChangeKey = 'count_avg' | 'avg' | 'complete_avg' | 'cancel_avg'
 
@@ -165,7 +151,7 @@ export default class DatasetPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const r = await this.ctx.api.post<OrderDataReply | null>(ORDER_DATA)
+    const r = await this.ctx.api.post(ORDER_DATA)
     if (!r) return
     const data = r.data
     // a reply without a record is broken: what is shown stays

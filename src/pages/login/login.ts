@@ -5,6 +5,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
+import * as endpoints from '../../contract/endpoints'
 
 export type LoginType = 'code' | 'password'
 
@@ -12,10 +13,6 @@ export const ORDER_TAB = '/pages/order/order'
 export const REGISTER_ROUTE = '/pages/register/register'
 export const AGREEMENT_ROUTE = '/pagesIndex/agreement/agreement'
 export const SWITCH_AFTER_LOGIN_MS = 1500
-
-interface LoginReply {
-  access_token?: unknown
-}
 
 export interface LoginFields {
   loginType: LoginType
@@ -81,7 +78,7 @@ export default class LoginPage implements PageModel {
       this.toast('请输入手机号')
       return
     }
-    const reply = await this.ctx.api.post('/merchant/common/sms', { phone: this.phone })
+    const reply = await this.ctx.api.post(endpoints.sms, { phone: this.phone })
     if (!reply) return
     this.endCountdown()
     this.stopCountdown = startCountdown(this)
@@ -94,8 +91,8 @@ export default class LoginPage implements PageModel {
       return
     }
     const reply = this.loginType === 'code'
-      ? await this.ctx.api.post<LoginReply>('/merchant/login/app-phone-login', { phone: this.phone, sms_code: this.code })
-      : await this.ctx.api.post<LoginReply>('/merchant/login/app-account-login', { account: this.account, password: this.password })
+      ? await this.ctx.api.post(endpoints.phoneLogin, { phone: this.phone, sms_code: this.code })
+      : await this.ctx.api.post(endpoints.accountLogin, { account: this.account, password: this.password })
     if (!reply) return
     const token = isRecord(reply.data) ? reply.data.access_token : undefined
     if (typeof token !== 'string' || token === '') {
@@ -104,7 +101,7 @@ export default class LoginPage implements PageModel {
     }
     const { session, events, nav } = this.ctx
     session.set('token', token)
-    const info = await this.ctx.api.getInfo<unknown>()
+    const info = await this.ctx.api.getInfo()
     if (!info) return
     if (!isRecord(info.data)) {
       this.malformedReply()

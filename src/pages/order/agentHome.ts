@@ -4,24 +4,20 @@
 // A new range starts a new list: a reply still on its way for the range before lands in the
 // list that was dropped, so only the reply of the current query is ever shown.
 
-import type { Envelope } from '../../core/api'
+import type * as wire from '../../contract/schemas'
+import type { Envelope, Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { earningsText, fenToYuan, monthRange } from '../../core/format'
+import { asText, earningsText, fenToYuan, monthRange } from '../../core/format'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { isObject } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 export const PROMOTION_ROUTE = '/pagesUser/promotion/promotion'
 const PAGE_SIZE = 10
 
 /** an entry of list of /merchant/order/getAgentOrders */
-export interface AgentOrder {
-  store_name: string
-  flag: number
-  orderId: string | number
-  commission: number
-  commission_time: string
-}
+export type AgentOrder = Received<wire.AgentOrder>
 
 export interface AgentOrderCard {
   storeName: string
@@ -50,10 +46,10 @@ export function flagText(flag: unknown): string {
 
 export function toAgentOrderCard(o: AgentOrder): AgentOrderCard {
   return Object.freeze({
-    storeName: o.store_name,
-    orderLine: flagText(o.flag) + maskOrderId(o.orderId),
+    storeName: asText(o.store_name),
+    orderLine: flagText(o.flag) + maskOrderId(asText(o.orderId)),
     commissionText: commissionText(o.commission),
-    timeText: `完成时间：${o.commission_time}`,
+    timeText: `完成时间：${asText(o.commission_time)}`,
   })
 }
 
@@ -108,7 +104,7 @@ export class AgentHome {
   }
 
   private async fetchCount(): Promise<void> {
-    const reply = await this.ctx.api.post<{ total?: unknown } | null>('/merchant/user/getMerchantList', { page: 1, page_size: PAGE_SIZE })
+    const reply = await this.ctx.api.post(endpoints.merchantList, { page: 1, page_size: PAGE_SIZE })
     if (reply && isObject(reply.data)) this.toCount = Number(reply.data.total) || 0
   }
 
@@ -129,6 +125,6 @@ export class AgentHome {
   }
 
   private async fetchPage(page: number, page_size: number): Promise<Envelope<PageReply<AgentOrder>> | null> {
-    return recordRows(await this.ctx.api.post<PageReply<AgentOrder> | null>('/merchant/order/getAgentOrders', { page, page_size, start_time: this.resForm.start_time, end_time: this.resForm.end_time }))
+    return recordRows(await this.ctx.api.post(endpoints.agentOrders, { page, page_size, start_time: this.resForm.start_time, end_time: this.resForm.end_time }))
   }
 }

@@ -7,10 +7,10 @@
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
-import { formatDate, formatTime } from '../../core/format'
+import { asText, formatDate, formatTime } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
-import { keepPage, keptPage, type DeskQuery, type KeptPage } from '../../core/deskKept'
+import { keepPage, keptPage, type DeskQuery } from '../../core/deskKept'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
@@ -18,6 +18,7 @@ import { defaultRange } from '../../core/dateRange'
 import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
 import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+import * as endpoints from '../../contract/endpoints'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]
@@ -41,11 +42,11 @@ const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
   完成订单: '确定已完成配送？',
 }
 
-const ACTION_PATH: Partial<Record<OrderAction, string>> = {
-  取消订单: '/merchant/order/cancelOrder',
-  取消配送: '/merchant/order/cancelDelivery',
-  忽略订单: '/merchant/order/noDelivery',
-  完成订单: '/merchant/order/selfDeliveryOrder',
+const ACTION_PATH: Partial<Record<OrderAction, (typeof endpoints)['cancelOrder' | 'cancelDelivery' | 'noDelivery' | 'selfDeliveryOrder']>> = {
+  取消订单: endpoints.cancelOrder,
+  取消配送: endpoints.cancelDelivery,
+  忽略订单: endpoints.noDelivery,
+  完成订单: endpoints.selfDeliveryOrder,
 }
 
 export type OptionPicker = '' | 'store' | 'day' | 'sort'
@@ -278,7 +279,7 @@ export default class OrderPage implements PageModel {
 
   callReceiver(order: OrderCard): void {
     try {
-      this.ctx.platform.dialer.call(order.receiverPhone)
+      this.ctx.platform.dialer.call(asText(order.receiverPhone))
     } catch {
       // a phone without a dialler: nothing to do
     }
@@ -289,8 +290,8 @@ export default class OrderPage implements PageModel {
       this.ctx.platform.mapViewer.open({
         latitude: Number(order.receiverLatitude),
         longitude: Number(order.receiverLongitude),
-        name: order.receiverName,
-        address: order.receiverAddress,
+        name: asText(order.receiverName),
+        address: asText(order.receiverAddress),
       })
     } catch {
       // no map viewer: nothing to do
@@ -298,7 +299,7 @@ export default class OrderPage implements PageModel {
   }
 
   async copyOrderId(order: OrderCard): Promise<void> {
-    const copied = await this.ctx.platform.clipboard.write(order.orderId)
+    const copied = await this.ctx.platform.clipboard.write(asText(order.orderId))
     this.ctx.platform.ui.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none' })
   }
 
@@ -309,7 +310,7 @@ export default class OrderPage implements PageModel {
       return
     }
     if (action === '退款操作') {
-      this.id = order.id
+      this.id = Number(order.id)
       this.showRefund = true
       return
     }
@@ -318,13 +319,14 @@ export default class OrderPage implements PageModel {
     if (!path || !content) return
     const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content, showCancel: true })
     if (!confirmed) return
-    const reply = await this.ctx.api.post<unknown>(path, { id: order.id })
+    const reply = await this.ctx.api.post(path, { id: Number(order.id) })
     if (!reply) return
     if (action === '完成订单') this.done('完成配送', DELIVERED_RELOAD_MS)
     else this.done('操作成功', RELOAD_MS)
   }
 
   async agreeRefund(): Promise<void> {
+    if (this.id === '') return
     const reply = await this.ctx.api.refundOrder({ id: this.id, agress: true })
     if (!reply) return
     this.showRefund = false
@@ -344,7 +346,7 @@ export default class OrderPage implements PageModel {
   }
 
   async confirmRefusal(): Promise<void> {
-    if (this.isDisabled) return
+    if (this.isDisabled || this.id === '' || this.code === '') return
     const reply = await this.ctx.api.refundOrder({ id: this.id, agress: false, remark: this.remark, code: this.code })
     if (!reply) return
     this.remark = ''
@@ -417,7 +419,7 @@ export default class OrderPage implements PageModel {
   private async fetchPage(page: number, page_size: number) {
     const searchedFor = this.params.orderId
     const query = this.keptQuery()
-    const reply = recordRows(await this.ctx.api.post<OrderListData>('/merchant/order/getOrderList', {
+    const reply = recordRows(await this.ctx.api.post(endpoints.orderList, {
       page,
       page_size,
       ...this.params,
@@ -429,7 +431,7 @@ export default class OrderPage implements PageModel {
       this.searchedNumber = searchedFor
       this.keptAt = null
       this.listAt = Date.now()
-      if (searchedFor === '') keepPage(this.ctx.session, this.ctx.session.get('unserInfo')?.uid, query, reply.data as unknown as KeptPage['data'], this.listAt)
+      if (searchedFor === '') keepPage(this.ctx.session, this.ctx.session.get('unserInfo')?.uid, query, reply.data, this.listAt)
     }
     return reply
   }

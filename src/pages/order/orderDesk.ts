@@ -1,16 +1,14 @@
 // Pure rules of the order desk: status tabs, what a card shows,
 // and when a refund refusal may be sent.
 
-import { fenToYuan } from '../../core/format'
+import type { StatusGroup } from '../../contract/schemas'
+import type { Received } from '../../core/api'
+import { asText, fenToYuan } from '../../core/format'
 import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
 import { isObject } from '../../core/guards'
 
 /** An entry of `group` in the list reply: one per order status; -1 marks one never shown. */
-export interface OrderGroup {
-  orderStatus: number
-  statusDesc: string
-  count: number
-}
+export type OrderGroup = Received<StatusGroup>
 
 export interface StatusTab {
   orderStatus: number
@@ -24,9 +22,9 @@ export interface StatusTab {
  * none of which should leave reactive bookkeeping behind. */
 export function buildStatusTabs(group: readonly OrderGroup[]): readonly StatusTab[] {
   const tabs: StatusTab[] = group
-    .filter((g) => isObject(g) && g.orderStatus !== -1)
+    .filter((g) => isObject(g) && Number(g.orderStatus) !== -1)
+    .map((g) => ({ orderStatus: Number(g.orderStatus), statusDesc: asText(g.statusDesc), count: g.count ?? '' }))
     .sort((a, b) => a.orderStatus - b.orderStatus)
-    .map((g) => ({ orderStatus: g.orderStatus, statusDesc: g.statusDesc, count: g.count }))
   const [first] = tabs
   if (first) tabs[0] = { ...first, count: '*' }
   return Object.freeze(tabs.map((tab) => Object.freeze(tab)))
@@ -50,11 +48,11 @@ export function toCard(record: OrderRecord, now: number): OrderCard {
   // Frozen, so the view keeps it out of deep reactivity: hundreds of cards stay cheap.
   return Object.freeze({
     ...decorateOrder(record, now),
-    statusLabel: statusLabel(record.orderStatus),
-    typeText: orderTypeText(record.orderType),
+    statusLabel: statusLabel(Number(record.orderStatus)),
+    typeText: orderTypeText(Number(record.orderType)),
     buttons: orderActions(record).map((action) => ({ action, primary: !QUIET_ACTIONS.has(action) })),
     amountText: fenToYuan(record.shopActualAmount),
-    products: products.map((p) => ({ count: p.count, name: p.name })),
+    products: products.map((p) => ({ count: Number(p.count), name: asText(p.name) })),
   })
 }
 

@@ -5,6 +5,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
 import { isMobilePhone } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_REGISTER_MS = 800
 
@@ -50,7 +51,7 @@ export default class RegisterPage implements PageModel {
       this.ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none', duration: 2000 })
       return
     }
-    const reply = await this.ctx.api.post('/merchant/common/smsRegister', { phone })
+    const reply = await this.ctx.api.post(endpoints.smsRegister, { phone })
     if (!reply) return
     this.stopCountdown?.()
     this.stopCountdown = startCountdown(this)
@@ -62,7 +63,7 @@ export default class RegisterPage implements PageModel {
       this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    const reply = await this.ctx.api.post('/merchant/user/register', { ...this.formData })
+    const reply = await this.ctx.api.post(endpoints.register, { ...this.formData })
     if (!reply) return
     this.ctx.platform.ui.toast({ title: '注册成功 去登陆', icon: 'none' })
     this.ctx.nav.later(this, BACK_AFTER_REGISTER_MS, () => this.ctx.nav.navigateBack())

@@ -11,6 +11,7 @@ import type { PageModel } from '../../core/navigator'
 import { ACCOUNT_LABELS, isShopAccount, type AccountRecord } from '../../core/session'
 import { BUILD_VERSION } from '../../core/version'
 import { isObject } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 export const TARGETS = {
   accountNumber: '/pagesUser/accountNumber/accountNumber',
@@ -200,7 +201,7 @@ export default class UserPage implements PageModel {
   async logout(): Promise<void> {
     const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content: '确定要退出登录？' })
     if (!confirmed) return
-    const outcome = await this.ctx.api.send('/merchant/login/logout')
+    const outcome = await this.ctx.api.send(endpoints.logout)
     // With no reply at all the token may still be live on the server, but this phone lets go
     // of it: a user who asked to leave is not kept in. A refusal keeps the session.
     if (outcome.kind === 'refused') return
@@ -211,7 +212,7 @@ export default class UserPage implements PageModel {
   }
 
   private async loadInvite(): Promise<void> {
-    const reply = await this.ctx.api.post<unknown>('/merchant/user/getInviteUrl')
+    const reply = await this.ctx.api.post(endpoints.inviteUrl)
     if (!reply || !isObject(reply.data)) return
     const { invite_url, base_url } = reply.data
     if (typeof invite_url === 'string') this.invite_url = invite_url
@@ -219,7 +220,7 @@ export default class UserPage implements PageModel {
   }
 
   private async loadBalance(): Promise<void> {
-    const reply = await this.ctx.api.getInfo<unknown>()
+    const reply = await this.ctx.api.getInfo()
     const yuan = reply ? balanceYuan(reply.data) : null
     if (yuan !== null) this.now_money = yuan
   }

@@ -20,7 +20,7 @@ async function open(value: string): Promise<AgreementPage> {
 it('asks for the text of its value and shows its title and content', async () => {
   t.fake.http.ok('/merchant/common/appoint', { title: '隐私政策', content: '<p>正文</p>' })
   const page = await open('2')
-  expect(t.fake.http.calls('/merchant/common/appoint')).toEqual([{ id: '2' }])
+  expect(t.fake.http.calls('/merchant/common/appoint')).toEqual([{ id: 2 }])
   expect(page.privacyContent).toEqual({ title: '隐私政策', content: '<p>正文</p>' })
 })
 

@@ -5,6 +5,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { isObject } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 export interface AgreementText {
   title: string
@@ -21,7 +22,7 @@ export default class AgreementPage implements PageModel {
   }
 
   private async load(value: string): Promise<void> {
-    const reply = await this.ctx.api.post<unknown>('/merchant/common/appoint', { id: value })
+    const reply = await this.ctx.api.post(endpoints.agreement, { id: Number(value) })
     if (!reply || !isObject(reply.data)) return
     const { title, content } = reply.data
     if (typeof title !== 'string' && typeof content !== 'string') return

@@ -224,7 +224,7 @@ describe('order detail amounts and delivery facts', () => {
       0: { name: '不显示', children: [] },
       2: { name: '加料', children: [{ id: 21, name: '卤蛋', count: 1, unit: '个', price: 250 }] },
       1: { name: '规格', children: [{ id: 11, name: '大碗', count: 1, unit: '份', price: 0 }] },
-    } as unknown as OrderRecord['product_list'][number]['subordinate']
+    } as unknown as NonNullable<OrderRecord['product_list']>[number]['subordinate']
     const { page } = await openDetail(order({ product_list: [{ id: 1, name: '牛肉面', count: 2, unit: '份', price: 1800, picture: 'p.png', subordinate }] }))
     expect(page.products).toEqual([{
       key: '1', name: '牛肉面', quantity: '2份', price: '18', picture: 'p.png',

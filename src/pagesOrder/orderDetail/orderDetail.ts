@@ -15,9 +15,10 @@ import { decorateOrder, detailTitle, showsOrderHeader, type OrderRecord, type Sh
 import { isShopAccount } from '../../core/session'
 import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { distanceText, orDash, productLines, type ProductLine } from './detailView'
+import * as endpoints from '../../contract/endpoints'
 
-export const DETAIL_PATH = '/merchant/order/getOrderDetail'
-export const PRINT_PATH = '/merchant/order/orderPrinter'
+export const DETAIL_PATH = endpoints.orderDetail
+export const PRINT_PATH = endpoints.orderPrinter
 export const RESEND_MS = 15000
 
 type Courier = NonNullable<OrderRecord['order_courier']>
@@ -71,7 +72,7 @@ export default class OrderDetailPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const r = await this.ctx.api.getOrderDetail<OrderRecord | null>({ id: Number(this.id) })
+    const r = await this.ctx.api.getOrderDetail({ id: Number(this.id) })
     // a reply that comes after the page was left must not start following
     if (!r || this.unloaded) return
     const record = r.data
@@ -86,7 +87,7 @@ export default class OrderDetailPage implements PageModel {
     }
     const store = order.shop ? toPosition(order.shop.lat, order.shop.lng) : null
     if (store && order.shop) {
-      markers.push({ id: STORE_MARKER, kind: 'store', callout: order.shop.store_name, ...store })
+      markers.push({ id: STORE_MARKER, kind: 'store', callout: asText(order.shop.store_name), ...store })
     }
     this.markersApp = markers
 
@@ -146,11 +147,11 @@ export default class OrderDetailPage implements PageModel {
   }
 
   get showHeader(): boolean {
-    return this.orderInfo !== null && showsOrderHeader(this.orderInfo.orderStatus)
+    return this.orderInfo !== null && showsOrderHeader(Number(this.orderInfo.orderStatus))
   }
 
   get headline(): { title: string; subtitle: string } | null {
-    return this.orderInfo ? detailTitle(this.orderInfo.orderStatus) : null
+    return this.orderInfo ? detailTitle(Number(this.orderInfo.orderStatus)) : null
   }
 
   get headerExpect(): string {
@@ -224,7 +225,7 @@ export default class OrderDetailPage implements PageModel {
     if (!order) return []
     return [
       { label: '品类', value: '餐饮' },
-      { label: '备注', value: order.orderRemark },
+      { label: '备注', value: asText(order.orderRemark) },
       { label: '重量', value: typeof order.weight === 'number' ? `${order.weight}kg` : '--' },
     ]
   }
@@ -237,7 +238,7 @@ export default class OrderDetailPage implements PageModel {
 
   async print(): Promise<void> {
     if (!this.orderInfo) return
-    const r = await this.ctx.api.post<unknown>(PRINT_PATH, { id: this.orderInfo.id })
+    const r = await this.ctx.api.post(PRINT_PATH, { id: Number(this.orderInfo.id) })
     if (!r) return
     this.ctx.platform.ui.toast({ title: '打印成功', icon: 'success' })
   }
@@ -246,7 +247,7 @@ export default class OrderDetailPage implements PageModel {
     const order = this.orderInfo
     const at = order ? toPosition(order.receiverLatitude, order.receiverLongitude) : null
     if (!order || !at) return
-    this.ctx.platform.mapViewer.open({ ...at, name: order.receiverName, address: order.receiverAddress })
+    this.ctx.platform.mapViewer.open({ ...at, name: asText(order.receiverName), address: asText(order.receiverAddress) })
   }
 
   async copyCourierMobile(): Promise<void> {

@@ -1,17 +1,12 @@
 // Fee rules of the dispatch page. Fees are fen and may carry a fraction after a discount; they
 // are rounded only where shown, and the footer's range is kept in yuan.
 
+import type { BillRow } from '../../contract/schemas'
 import { couponKind, couponPrice, discountFactor, type UserCoupon } from '../../core/coupon'
 import { roundHalfUp } from '../../core/format'
 
-/** One priced delivery capacity of the order bill. */
-export interface CapacityRow {
-  deliveryCode: string
-  deliveryChannelName: string
-  icon: string
-  distance: string
-  /** fen */
-  estimatePrice: number
+/** One priced delivery capacity of the order bill (`estimatePrice` in fen), as the page holds it. */
+export type CapacityRow = BillRow & {
   /** added by the page: the row is selected */
   checked: boolean
   /** at coupon price only: the saving in fen, as text with two decimals */

@@ -5,6 +5,8 @@
 // the rows shown: `items` themselves without a coupon price, copies at coupon price otherwise.
 // Ticks are written to both, so a change of coupon keeps the user's selection.
 
+import type * as wire from '../../contract/schemas'
+import type { Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { couponLabel, isUserCoupon, type UserCoupon } from '../../core/coupon'
 import { asText, fenToYuanFixed } from '../../core/format'
@@ -14,13 +16,11 @@ import type { Query } from '../../core/routes'
 import { fetchForecast, type Forecast } from '../../core/wallet'
 import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { adjustBound, adjustsRange, atCouponPrice, boundText, feeRange, type CapacityRow } from './fees'
+import * as endpoints from '../../contract/endpoints'
 
 export type OrderDetail = Partial<Pick<OrderRecord, 'receiverLatitude' | 'receiverLongitude' | 'receiverDistrict' | 'receiverName' | 'shop'>>
 
-export interface OrderBill {
-  coupons?: unknown[]
-  billingDetailList?: unknown[]
-}
+export type OrderBill = Received<wire.OrderBill>
 
 export interface CapacityCard {
   row: CapacityRow
@@ -53,7 +53,7 @@ function toRow(value: unknown): CapacityRow | null {
 }
 
 export default class TransportPage implements PageModel {
-  id: number | string = 0
+  id = 0
   orderInfo: OrderDetail | null = null
   items: CapacityRow[] = []
   itemsZh: CapacityRow[] = []
@@ -78,8 +78,7 @@ export default class TransportPage implements PageModel {
   constructor(private ctx: Ctx) {}
 
   onLoad(query: Query): void {
-    const raw = query.id ?? ''
-    this.id = /^\d+$/.test(raw) ? Number(raw) : raw
+    this.id = Number(query.id ?? '')
     void this.getOrderDetail()
     void this.getOrderBill()
   }
@@ -111,7 +110,7 @@ export default class TransportPage implements PageModel {
     const customer = o.receiverLatitude === undefined ? null : toPosition(o.receiverLatitude, o.receiverLongitude)
     if (customer) out.push({ id: 'customer', kind: 'customer', ...customer, callout: `${o.receiverDistrict ?? ''}${o.receiverName ?? ''}` })
     const store = o.shop ? toPosition(o.shop.lat, o.shop.lng) : null
-    if (store && o.shop) out.push({ id: 'store', kind: 'store', ...store, callout: o.shop.store_name })
+    if (store && o.shop) out.push({ id: 'store', kind: 'store', ...store, callout: asText(o.shop.store_name) })
     return out
   }
 
@@ -150,13 +149,13 @@ export default class TransportPage implements PageModel {
   }
 
   async getOrderDetail(): Promise<void> {
-    const r = await this.ctx.api.getOrderDetail<OrderDetail | null>({ id: this.id })
+    const r = await this.ctx.api.getOrderDetail({ id: this.id })
     if (!r) return
     this.orderInfo = typeof r.data === 'object' && r.data !== null ? r.data : null
   }
 
   async getOrderBill(): Promise<void> {
-    const r = await this.ctx.api.post<OrderBill | null>('/merchant/order/getOrderBill', { id: this.id })
+    const r = await this.ctx.api.post(endpoints.orderBill, { id: this.id })
     if (!r) return
     this.applyBill(r.data ?? {})
   }
@@ -226,7 +225,7 @@ export default class TransportPage implements PageModel {
     this.ctx.nav.later(this, 800, () => this.ctx.nav.switchTab(ORDER_TAB))
   }
 
-  private dispatchBody(): object | null {
+  private dispatchBody(): wire.Body<typeof endpoints.deliveryOrder> | null {
     if (this.autoGamy) return { id: this.id, self_delivery: 2 }
     const total = this.items.length
     const selected = this.itemsZh.filter((r) => r.checked).map((r) => r.deliveryCode)
@@ -239,7 +238,7 @@ export default class TransportPage implements PageModel {
       return null
     }
     return this.morenOjg
-      ? { id: this.id, user_coupon_id: this.morenOjg.id, assignDeliveryCodeList: selected, self_delivery: 1 }
+      ? { id: this.id, user_coupon_id: Number(this.morenOjg.id), assignDeliveryCodeList: selected, self_delivery: 1 }
       : { id: this.id, assignDeliveryCodeList: selected, self_delivery: 1 }
   }
 

@@ -7,6 +7,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
 import { asText } from '../../core/format'
+import * as endpoints from '../../contract/endpoints'
 
 export const ORDER_TAB = '/pages/order/order'
 export const RELAUNCH_MS = 500
@@ -73,7 +74,7 @@ export default class AccountNumberPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const reply = await this.ctx.api.post<unknown>('/merchant/user/getAccountList', { page: 1, page_size: 10 })
+    const reply = await this.ctx.api.post(endpoints.accountList, { page: 1, page_size: 10 })
     if (!reply) return
     this.rows = accountRows(reply.data, this.ctx.session.get('unserInfo') ?? {})
     this.loaded = true
@@ -82,7 +83,7 @@ export default class AccountNumberPage implements PageModel {
   private async switchTo(row: SwitchRow): Promise<void> {
     const { api, session, events, nav, platform } = this.ctx
     const previous = session.get('token')
-    const reply = await api.post<unknown>('/merchant/login/switchAccount', { account: row.account, user_type: row.userType })
+    const reply = await api.post(endpoints.switchAccount, { account: row.account, user_type: Number(row.userType) })
     if (!reply) return
     const token = isObject(reply.data) ? reply.data.access_token : undefined
     if (typeof token !== 'string' || token === '') {
@@ -90,7 +91,7 @@ export default class AccountNumberPage implements PageModel {
       return
     }
     session.set('token', token)
-    const info = await api.getInfo<unknown>()
+    const info = await api.getInfo()
     if (!info || !isObject(info.data)) {
       if (previous === undefined) session.remove('token')
       else session.set('token', previous)

@@ -34,7 +34,7 @@ describe('store choice', () => {
     page.open({ id: 5, store_name: '湖滨店' })
     await vi.advanceTimersByTimeAsync(0)
     expect([ctx.nav.top?.route, ctx.nav.top?.query]).toEqual(['pagesUser/addClerk/addClerk', { id: '5' }])
-    expect(fake.http.lastBody(LISTS)).toEqual({ store_id: '5' })
+    expect(fake.http.lastBody(LISTS)).toEqual({ store_id: 5 })
     expect((ctx.nav.top?.vm as AddClerkPage).isEmpty).toBe(true)
   })
 })

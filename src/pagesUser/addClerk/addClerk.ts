@@ -5,6 +5,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { isStoreUser, type StoreUser } from '../../core/storeUser'
+import * as endpoints from '../../contract/endpoints'
 
 export const FORM = '/pagesUser/editAndAddUser/editAndAddUser'
 export const RELOAD_AFTER_MS = 1000
@@ -35,14 +36,14 @@ export default class AddClerkPage implements PageModel {
   async remove(user: StoreUser): Promise<void> {
     const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该店员？', showCancel: true })
     if (!sure) return
-    const r = await this.ctx.api.post('/merchant/store-user/delete', { id: user.id })
+    const r = await this.ctx.api.post(endpoints.storeUserDelete, { id: Number(user.id) })
     if (!r) return
     this.ctx.platform.ui.toast({ title: '删除成功', icon: 'none' })
     this.ctx.nav.later(this, RELOAD_AFTER_MS, () => this.load())
   }
 
   private async load(): Promise<void> {
-    const r = await this.ctx.api.post<{ list?: unknown } | null>('/merchant/store-user/lists', { store_id: this.store_id })
+    const r = await this.ctx.api.post(endpoints.storeUsers, { store_id: Number(this.store_id) })
     if (!r) return
     this.staffData = Array.isArray(r.data?.list) ? (r.data.list as unknown[]).filter(isStoreUser) : []
     this.isEmpty = this.staffData.length === 0

@@ -156,7 +156,7 @@ describe('edit mode', () => {
     const page = await open(2, PRINTER)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.showHelp).toBe(false)
-    expect(page.id).toBe('31')
+    expect(page.id).toBe(31)
     expect(page.params).toEqual({
       id: 31, print_brand_id: 2, machine_code: '9185', title: '后厨', store_id: 12, machine_sceret: 'k1', print_nums: 2,
       template_ids: [2, 4], sound_adjust: 3, default: 0,
@@ -179,7 +179,7 @@ describe('edit mode', () => {
     expect(t.fake.http.calls(path)).toEqual([])
     expect(page.value).toBeNull()
     await page.operate(option)
-    expect(t.fake.http.calls(path)).toEqual([{ id: '31' }])
+    expect(t.fake.http.calls(path)).toEqual([{ id: 31 }])
     expect(t.fake.ui.lastToast).toBe(toast)
     await vi.advanceTimersByTimeAsync(1000)
     expect(topRoute(t.ctx)).toBe('/pagesUser/printer/printer')
@@ -190,7 +190,7 @@ describe('edit mode', () => {
     await page.operate(2)
     await page.operate(2)
     expect(t.fake.ui.modals).toEqual([])
-    expect(t.fake.http.calls(TEST_PATH)).toEqual([{ id: '31' }, { id: '31' }])
+    expect(t.fake.http.calls(TEST_PATH)).toEqual([{ id: 31 }, { id: 31 }])
     expect(t.fake.ui.lastToast).toBe('已发送测试打印')
     expect(page.operationTitle).toBe('操作')
     await vi.advanceTimersByTimeAsync(2000)

@@ -14,23 +14,25 @@ import {
 } from '../../core/printing'
 import type { Query } from '../../core/routes'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
+import * as endpoints from '../../contract/endpoints'
 
-export const STORES_PATH = '/merchant/stores/user-stores'
-export const ADD_PATH = '/merchant/printer/add-store-printer'
-export const EDIT_PATH = '/merchant/printer/edit-store-printer'
-export const DELETE_PATH = '/merchant/printer/delete-store-printer'
-export const CANCEL_ALL_PATH = '/merchant/printer/cancelall'
-export const TEST_PATH = '/merchant/printer/test-printer'
+export const STORES_PATH = endpoints.userStores
+export const ADD_PATH = endpoints.printerAdd
+export const EDIT_PATH = endpoints.printerEdit
+export const DELETE_PATH = endpoints.printerDelete
+export const CANCEL_ALL_PATH = endpoints.printerCancelAll
+export const TEST_PATH = endpoints.printerTest
 
 export const HELP_DELAY_MS = 500
 export const LEAVE_DELAY_MS = 1000
 
+/** ids are '' until known */
 export interface PrinterParams {
-  id: number | string
-  print_brand_id: number | string
+  id: number | ''
+  print_brand_id: number | ''
   machine_code: string
   title: string
-  store_id: number | string
+  store_id: number | ''
   machine_sceret: string
   print_nums: number
   template_ids: number[]
@@ -52,7 +54,7 @@ export default class AddStorePrinterPage implements PageModel {
   printerInfo: PrinterBrand | StorePrinter | null = null
   /** 1 add, 2 edit */
   saveOreditStatus: 1 | 2 | null = null
-  id = ''
+  id: number | '' = ''
   storeList: string[] = []
   storeIndex: number | null = null
   soundList = ['静音', '小', '中', '大']
@@ -123,7 +125,7 @@ export default class AddStorePrinterPage implements PageModel {
     const store = this.stores[index]
     if (!store) return
     this.storeIndex = index
-    this.params.store_id = store.id
+    this.params.store_id = Number(store.id)
   }
 
   chooseSound(index: number): void {
@@ -184,21 +186,24 @@ export default class AddStorePrinterPage implements PageModel {
       this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    const r = await this.ctx.api.post<unknown>(this.isEdit ? EDIT_PATH : ADD_PATH, { ...p, template_ids: [...p.template_ids] })
+    if (p.store_id === '' || p.print_brand_id === '') return
+    const body = { ...p, store_id: p.store_id, print_brand_id: p.print_brand_id, template_ids: [...p.template_ids] }
+    const r = p.id === '' ? await this.ctx.api.post(ADD_PATH, { ...body, id: '' }) : await this.ctx.api.post(EDIT_PATH, { ...body, id: p.id })
     if (r) this.leave(this.isEdit ? '编辑成功' : '添加成功')
   }
 
   /** a pick in the operations drop-down (edit mode) */
   async operate(option: number): Promise<void> {
-    if (this.leaving) return
+    const id = this.id
+    if (this.leaving || id === '') return
     this.value = option
     try {
       if (option === 0 && await this.confirm('确定删除该打印机吗？')) {
-        if (await this.ctx.api.post<unknown>(DELETE_PATH, { id: this.id })) this.leave('删除成功')
+        if (await this.ctx.api.post(DELETE_PATH, { id })) this.leave('删除成功')
       } else if (option === 1 && await this.confirm('确定清空该打印机未打印的小票吗？')) {
-        if (await this.ctx.api.post<unknown>(CANCEL_ALL_PATH, { id: this.id })) this.leave('清空成功')
+        if (await this.ctx.api.post(CANCEL_ALL_PATH, { id })) this.leave('清空成功')
       } else if (option === 2) {
-        if (await this.ctx.api.post<unknown>(TEST_PATH, { id: this.id })) this.ctx.platform.ui.toast({ title: '已发送测试打印', icon: 'none' })
+        if (await this.ctx.api.post(TEST_PATH, { id })) this.ctx.platform.ui.toast({ title: '已发送测试打印', icon: 'none' })
       }
     } finally {
       this.value = null
@@ -210,20 +215,20 @@ export default class AddStorePrinterPage implements PageModel {
     this.printerInfo = brand
     this.brand = brand
     this.params.title = brand.print_name
-    this.params.print_brand_id = brand.id
+    this.params.print_brand_id = Number(brand.id)
     this.timers.push(setTimeout(() => { this.showHelp = true }, HELP_DELAY_MS))
   }
 
   private openEdit(printer: StorePrinter): void {
     this.saveOreditStatus = 2
     this.printerInfo = printer
-    this.id = String(printer.id)
+    this.id = Number(printer.id)
     const p = this.params
-    p.id = printer.id
+    p.id = this.id
     p.title = typeof printer.title === 'string' ? printer.title : ''
-    p.print_brand_id = printer.print_brand_id
+    p.print_brand_id = Number(printer.print_brand_id)
     p.machine_code = printer.machine_code
-    p.store_id = printer.store_id
+    p.store_id = printer.store_id === undefined ? '' : Number(printer.store_id)
     p.machine_sceret = printer.machine_sceret
     p.print_nums = Number(printer.print_nums) || 1
     const sound = Number(printer.sound_adjust)
@@ -249,7 +254,7 @@ export default class AddStorePrinterPage implements PageModel {
   }
 
   private async getStores(): Promise<void> {
-    const r = await this.ctx.api.post<{ list?: unknown } | null>(STORES_PATH)
+    const r = await this.ctx.api.post(STORES_PATH)
     if (!r) return
     this.stores = Array.isArray(r.data?.list) ? r.data.list.filter(isStoreRecord) : []
     this.storeList = this.stores.map((s) => s.store_name)
@@ -260,7 +265,7 @@ export default class AddStorePrinterPage implements PageModel {
   }
 
   private async getBrand(brandId: number | string): Promise<void> {
-    const r = await this.ctx.api.post<unknown>(BRANDS_PATH)
+    const r = await this.ctx.api.post(BRANDS_PATH)
     if (!r || !Array.isArray(r.data)) return
     this.brand = r.data.filter(isBrand).find((b) => String(b.id) === String(brandId)) ?? null
   }

@@ -4,22 +4,20 @@
 // A new range starts a new list, so a late reply for an older range is never shown; the rows of
 // the old range stay on screen until the new range's first reply replaces them.
 
-import type { Envelope } from '../../core/api'
+import type * as wire from '../../contract/schemas'
+import type { Envelope, Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { fenToYuanFixed } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { defaultRange } from '../../core/dateRange'
 import { DateRangeFilter } from '../../core/dateRangeFilter'
+import * as endpoints from '../../contract/endpoints'
 
 const PAGE_SIZE = 10
 
 /** an entry of list of /merchant/store/getUserAgentCommison */
-export interface CommissionEntry {
-  commission: number
-  created_at: string
-  balance: number
-}
+export type CommissionEntry = Received<wire.CommissionEntry>
 
 export interface FlowRow {
   /** "+1.50元" */
@@ -84,7 +82,7 @@ export default class AgencyWalletPage implements PageModel {
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<CommissionEntry>> | null> {
-    return recordRows(await this.ctx.api.post<PageReply<CommissionEntry> | null>('/merchant/store/getUserAgentCommison', {
+    return recordRows(await this.ctx.api.post(endpoints.agentCommissions, {
       page, page_size, start_time: this.start_time, end_time: this.end_time,
     }))
   }

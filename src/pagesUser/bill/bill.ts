@@ -6,15 +6,19 @@
 // sends; a failed save puts the control back where the server has it; and until both reads
 // have succeeded the controls stay disabled, with a retry, so "off" is never a guess.
 
+import type { SettingValue } from '../../contract/schemas'
 import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
+import * as endpoints from '../../contract/endpoints'
 
 export const MINUTE_LABELS: readonly string[] = Array.from({ length: 60 }, (_, i) => `${String(i + 1)}分钟`)
 
 type Kind = 'instant' | 'reservation'
 
-const NAMES: Record<Kind, { switchName: string; minutesName: string }> = {
+type SettingName = SettingValue['field_name']
+
+const NAMES: Record<Kind, { switchName: SettingName; minutesName: SettingName }> = {
   instant: { switchName: 'is_auto_dispatch', minutesName: 'dispatch_delay_minutes' },
   reservation: { switchName: 'reservation_auto', minutesName: 'reservation_minutes' },
 }
@@ -128,7 +132,7 @@ export default class BillPage implements PageModel {
   private async read(kind: Kind): Promise<void> {
     const { switchName, minutesName } = NAMES[kind]
     this.reads[kind] = 'waiting'
-    const reply = await this.ctx.api.post<unknown>('/merchant/setting/getSetting', { field_name: [switchName, minutesName] })
+    const reply = await this.ctx.api.post(endpoints.getSetting, { field_name: [switchName, minutesName] })
     const values = reply && Array.isArray(reply.data) ? (reply.data as unknown[]).map((e) => (typeof e === 'object' && e !== null ? (e as { value?: unknown }).value : undefined)) : null
     if (!values || values.length < 2) {
       if (reply) this.ctx.platform.ui.toast({ title: '设置读取失败，请重试', icon: 'none' })
@@ -145,8 +149,8 @@ export default class BillPage implements PageModel {
     this.reads[kind] = 'done'
   }
 
-  private save(field_name: string, value: number): Promise<Envelope<unknown> | null> {
-    return this.ctx.api.post<unknown>('/merchant/setting/saveSetting', { field_name, value })
+  private save(field_name: SettingName, value: number): Promise<Envelope<unknown> | null> {
+    return this.ctx.api.post(endpoints.saveSetting, { field_name, value })
   }
 
   private minutes(kind: Kind): number {

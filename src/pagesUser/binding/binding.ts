@@ -5,6 +5,7 @@
 
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
+import * as endpoints from '../../contract/endpoints'
 
 export const SERVICE = '/pagesUser/service/service'
 
@@ -84,8 +85,8 @@ export default class BindingPage implements PageModel {
       this.ctx.platform.ui.toast({ title: '抖音账号ID/店铺ID都不能为空', icon: 'none' })
       return
     }
-    const uid = this.ctx.session.get('unserInfo')?.uid
-    const r = await this.ctx.api.post('/openapi/qdk/authorize', { merchant_id, store_id, uid })
+    const uid = Number(this.ctx.session.get('unserInfo')?.uid)
+    const r = await this.ctx.api.post(endpoints.platformAuthorize, { merchant_id, store_id, uid })
     if (!r) return
     this.merchant_id = ''
     this.store_id = ''

@@ -9,6 +9,7 @@
 import { endSession, type Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { AccountRecord } from '../../core/session'
+import * as endpoints from '../../contract/endpoints'
 
 export const COUNTDOWN_SECONDS = 60
 export const RELAUNCH_MS = 1000
@@ -66,7 +67,7 @@ export default class ChangePasswordPage implements PageModel {
   async getCode(): Promise<void> {
     if (this.codeButtonDisabled) return
     this.sending = true
-    const reply = await this.ctx.api.post('/merchant/common/sms', { phone: this.phone })
+    const reply = await this.ctx.api.post(endpoints.sms, { phone: this.phone })
     this.sending = false
     if (!reply || this.timer !== undefined) return
     this.countdown = COUNTDOWN_SECONDS
@@ -80,7 +81,7 @@ export default class ChangePasswordPage implements PageModel {
       return
     }
     this.canModify = true
-    const reply = await this.ctx.api.post('/merchant/user/modify-password', {
+    const reply = await this.ctx.api.post(endpoints.modifyPassword, {
       phone: this.phone, sms_code: this.account, password: this.newPassword,
     })
     if (!reply) return

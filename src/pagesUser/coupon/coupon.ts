@@ -3,21 +3,18 @@
 // The reply carries no total; the tab's own count (to_used_count, used_count, expire_count)
 // serves as one, so the end of the list is known and reaching the bottom stops asking.
 
-import type { Envelope } from '../../core/api'
+import type { Reply } from '../../contract/schemas'
+import type { Envelope, Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { isUserCoupon, type UserCoupon } from '../../core/coupon'
 import { formatTime } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, type PageReply } from '../../core/pagedList'
+import * as endpoints from '../../contract/endpoints'
 
 export type CouponTab = '1' | '2' | '3'
 
-export interface CouponListData {
-  to_used_count?: number
-  used_count?: number
-  expire_count?: number
-  list?: unknown[]
-}
+export type CouponListData = Received<Reply<typeof endpoints.couponList>>
 
 /** a coupon with the time its tab shows, formatted */
 export type ListedCoupon = UserCoupon & { timeText: string }
@@ -113,7 +110,7 @@ export default class CouponPage implements PageModel {
 
   private async fetch(page: number, page_size: number): Promise<Envelope<CouponPageReply> | null> {
     const status = this.status
-    const r = await this.ctx.api.post<CouponListData | null>('/api/merchant/coupon/list', { status, page, page_size })
+    const r = await this.ctx.api.post(endpoints.couponList, { status, page, page_size })
     if (!r) return null
     const data = r.data ?? {}
     const list = Array.isArray(data.list) ? data.list.filter(isUserCoupon) : []

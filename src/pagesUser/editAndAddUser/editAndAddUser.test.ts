@@ -38,7 +38,7 @@ describe('store-user form', () => {
     Object.assign(page.staff, { username: '小王', mobile: '13700000001' })
     await page.save()
     await page.save()
-    expect(fake.http.calls('/merchant/store-user/create')).toEqual([{ username: '小王', mobile: '13700000001', store_id: '5' }])
+    expect(fake.http.calls('/merchant/store-user/create')).toEqual([{ username: '小王', mobile: '13700000001', store_id: 5 }])
     expect(fake.ui.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: undefined }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(topRoute(ctx)).toBe('/pagesUser/addClerk/addClerk')
@@ -48,7 +48,7 @@ describe('store-user form', () => {
     const { page, fake } = await open(`type=2&val=${encodeURIComponent(JSON.stringify(RECORD))}`)
     page.staff.mobile = '13700000009'
     await page.save()
-    expect(fake.http.calls('/merchant/store-user/edit')).toEqual([{ username: '小李', mobile: '13700000009', id: '9', store_id: '5' }])
+    expect(fake.http.calls('/merchant/store-user/edit')).toEqual([{ username: '小李', mobile: '13700000009', id: 9, store_id: 5 }])
   })
 
   it.each([[1, true], ['2', true], [3, false], [0, false]])('shows 保存 to user_type %j: %s', async (userType, shown) => {

@@ -8,6 +8,7 @@ import { queryJson, type Query } from '../../core/routes'
 import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../../core/storeUser'
 import { asText } from '../../core/format'
+import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_MS = 1000
 
@@ -60,8 +61,8 @@ export default class EditAndAddUserPage implements PageModel {
     }
     this.busy = true
     const r = this.type === 1
-      ? await this.ctx.api.post('/merchant/store-user/create', { username, mobile, store_id })
-      : await this.ctx.api.post('/merchant/store-user/edit', { username, mobile, id, store_id })
+      ? await this.ctx.api.post(endpoints.storeUserCreate, { username, mobile, store_id: Number(store_id) })
+      : await this.ctx.api.post(endpoints.storeUserEdit, { username, mobile, id: Number(id), store_id: Number(store_id) })
     this.busy = false
     if (!r) return
     this.done = true

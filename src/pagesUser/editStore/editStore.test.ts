@@ -45,8 +45,8 @@ describe('store form', () => {
     expect(fake.location.starts).toEqual([null])
     await page.save()
     expect(fake.http.lastBody('/merchant/store/create')).toEqual({
-      store_name: '新店', contact_name: '', mobile: '13900000000', goods_type_id: '1', store_type_id: '2', area_code: '330106',
-      lat: '30.28', lng: '120.15', address: '文三路', id: '', id_card_front_img: '', id_card_back_img: '', license_img: '', door_img: '',
+      store_name: '新店', contact_name: '', mobile: '13900000000', goods_type_id: 1, store_type_id: 2, area_code: '330106',
+      lat: 30.28, lng: 120.15, address: '文三路', id: '', id_card_front_img: '', id_card_back_img: '', license_img: '', door_img: '',
     })
     expect(page.pcavalue).toBe('浙江省杭州市西湖区')
     expect(fake.ui.lastToast).toBe('添加成功')
@@ -65,7 +65,7 @@ describe('store form', () => {
     await page.chooseLocation()
     expect(fake.location.starts).toEqual([{ latitude: 30.25, longitude: 120.16, name: '湖滨银泰3楼301' }])
     await page.save()
-    expect(fake.http.lastBody('/merchant/store/edit')).toMatchObject({ id: '12', address: '湖滨银泰3楼301', area_code: '', lat: '30.25', store_type_id: '2', goods_type_id: '3' })
+    expect(fake.http.lastBody('/merchant/store/edit')).toMatchObject({ id: 12, address: '湖滨银泰3楼301', area_code: '', lat: 30.25, store_type_id: 2, goods_type_id: 3 })
     expect(fake.ui.lastToast).toBe('编辑成功')
   })
 
@@ -89,7 +89,7 @@ describe('store form', () => {
   it('a cancelled location choice changes nothing', async () => {
     const { page } = await openEdit()
     await page.chooseLocation()
-    expect([page.setData.address, page.setData.lat]).toEqual(['湖滨银泰3楼301', '30.25'])
+    expect([page.setData.address, page.setData.lat]).toEqual(['湖滨银泰3楼301', 30.25])
   })
 
   it('deletes only after "确定删除该门店？", and goes back', async () => {
@@ -99,7 +99,7 @@ describe('store form', () => {
     expect(fake.http.calls('/merchant/store/delete')).toEqual([])
     await page.remove()
     expect(fake.ui.modals.map((m) => m.content)).toEqual(['确定删除该门店？', '确定删除该门店？'])
-    expect(fake.http.calls('/merchant/store/delete')).toEqual([{ id: '12' }])
+    expect(fake.http.calls('/merchant/store/delete')).toEqual([{ id: 12 }])
     expect(fake.ui.lastToast).toBe('删除成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(topRoute(ctx)).toBe('/pagesUser/storeManagement/storeManagement')

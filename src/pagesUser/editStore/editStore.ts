@@ -6,38 +6,33 @@
 // saved again meanwhile, so a second tap cannot create the store twice.
 
 import { areaList } from '@vant/area-data'
+import type * as wire from '../../contract/schemas'
+import type { Checked } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { queryJson, type Query } from '../../core/routes'
 import { isStoreRecord, storeAddress } from '../../core/storeRecord'
 import { asText } from '../../core/format'
+import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_MS = 1000
 export const NOT_CHOSEN = '请选择'
 
-export interface StoreSaveBody {
-  store_name: string
-  contact_name: string
-  mobile: string
-  goods_type_id: string
-  store_type_id: string
-  area_code: string
-  lat: string
-  lng: string
-  address: string
-  id: string
-  id_card_front_img: string
-  id_card_back_img: string
-  license_img: string
-  door_img: string
-}
+/** what a save sends: every field, the type ids and the position as numbers ('' while not
+ * chosen), and `id`, '' when creating */
+export type StoreSaveBody = Required<Omit<wire.Body<typeof endpoints.storeEdit>, 'id'>> & { id: number | '' }
 
 const emptyBody = (): StoreSaveBody => ({
   store_name: '', contact_name: '', mobile: '', goods_type_id: '', store_type_id: '', area_code: '', lat: '', lng: '', address: '', id: '',
   id_card_front_img: '', id_card_back_img: '', license_img: '', door_img: '',
 })
 
-interface TypeItem { id: number | string; title: string }
+type TypeItem = Checked<wire.TypeItem, 'id' | 'title'>
+
+/** an id or a coordinate of the record; '' for none */
+const numberOf = (v: number | string | undefined): number | '' => (v === undefined || v === '' ? '' : Number(v))
+
+const indexOfId = (ids: number[], id: number | ''): number => (id === '' ? -1 : ids.indexOf(id))
 
 function typeItems(v: unknown): TypeItem[] {
   const list = typeof v === 'object' && v !== null ? (v as { list?: unknown }).list : undefined
@@ -58,9 +53,9 @@ export default class EditStorePage implements PageModel {
   setData: StoreSaveBody = emptyBody()
   status: 1 | 2 = 1
   shopTypeList: string[] = []
-  shopTypeIds: string[] = []
+  shopTypeIds: number[] = []
   industryList: string[] = []
-  industryIds: string[] = []
+  industryIds: number[] = []
   selectedShopType = NOT_CHOSEN
   selectedIndustry = NOT_CHOSEN
   pcavalue = ''
@@ -82,11 +77,11 @@ export default class EditStorePage implements PageModel {
   }
 
   get shopTypeIndex(): number {
-    return Math.max(0, this.shopTypeIds.indexOf(this.setData.store_type_id))
+    return Math.max(0, indexOfId(this.shopTypeIds, this.setData.store_type_id))
   }
 
   get industryIndex(): number {
-    return Math.max(0, this.industryIds.indexOf(this.setData.goods_type_id))
+    return Math.max(0, indexOfId(this.industryIds, this.setData.goods_type_id))
   }
 
   pickShopType(index: number): void {
@@ -135,8 +130,8 @@ export default class EditStorePage implements PageModel {
       : null
     const chosen = await this.ctx.platform.location.choose(start)
     if (!chosen) return
-    this.setData.lat = String(chosen.latitude)
-    this.setData.lng = String(chosen.longitude)
+    this.setData.lat = chosen.latitude
+    this.setData.lng = chosen.longitude
     this.setData.address = chosen.name
   }
 
@@ -153,20 +148,22 @@ export default class EditStorePage implements PageModel {
       this.ctx.platform.ui.toast({ title: refusal, icon: 'none' })
       return
     }
-    const path = this.status === 1 ? '/merchant/store/create' : '/merchant/store/edit'
-    await this.send(path, { ...d }, this.status === 1 ? '添加成功' : '编辑成功')
+    const { id, ...fields } = d
+    if (this.status === 1) await this.send(() => this.ctx.api.post(endpoints.storeCreate, { ...fields, id: '' }), '添加成功')
+    else if (id !== '') await this.send(() => this.ctx.api.post(endpoints.storeEdit, { ...fields, id }), '编辑成功')
   }
 
   async remove(): Promise<void> {
-    if (this.status !== 2 || this.done || this.busy) return
+    const id = this.setData.id
+    if (this.status !== 2 || this.done || this.busy || id === '') return
     const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该门店？', showCancel: true })
     if (!sure) return
-    await this.send('/merchant/store/delete', { id: this.setData.id }, '删除成功')
+    await this.send(() => this.ctx.api.post(endpoints.storeDelete, { id }), '删除成功')
   }
 
-  private async send(path: string, body: object, success: string): Promise<void> {
+  private async send(call: () => Promise<unknown>, success: string): Promise<void> {
     this.busy = true
-    const r = await this.ctx.api.post(path, body)
+    const r = await call()
     this.busy = false
     if (!r) return
     this.done = true
@@ -183,13 +180,13 @@ export default class EditStorePage implements PageModel {
     Object.assign(this.setData, {
       address: storeAddress(record),
       contact_name: asText(record.contact_name),
-      goods_type_id: asText(record.goods_type_id),
-      id: asText(record.id),
-      lat: asText(record.lat),
-      lng: asText(record.lng),
+      goods_type_id: numberOf(record.goods_type_id),
+      id: Number(record.id),
+      lat: numberOf(record.lat),
+      lng: numberOf(record.lng),
       mobile: asText(record.mobile),
       store_name: record.store_name,
-      store_type_id: asText(record.store_type_id),
+      store_type_id: numberOf(record.store_type_id),
     })
     const code = asText(record.area_code)
     const names = regionOf(code)
@@ -201,20 +198,20 @@ export default class EditStorePage implements PageModel {
 
   private async loadTypes(): Promise<void> {
     const [shop, goods] = await Promise.all([
-      this.ctx.api.post<unknown>('/merchant/common/store-types'),
-      this.ctx.api.post<unknown>('/merchant/common/goods-types'),
+      this.ctx.api.post(endpoints.storeTypes),
+      this.ctx.api.post(endpoints.goodsTypes),
     ])
     if (shop) {
       const items = typeItems(shop.data)
       this.shopTypeList = items.map((t) => t.title)
-      this.shopTypeIds = items.map((t) => String(t.id))
-      this.selectedShopType = this.shopTypeList[this.shopTypeIds.indexOf(this.setData.store_type_id)] ?? NOT_CHOSEN
+      this.shopTypeIds = items.map((t) => Number(t.id))
+      this.selectedShopType = this.shopTypeList[indexOfId(this.shopTypeIds, this.setData.store_type_id)] ?? NOT_CHOSEN
     }
     if (goods) {
       const items = typeItems(goods.data)
       this.industryList = items.map((t) => t.title)
-      this.industryIds = items.map((t) => String(t.id))
-      this.selectedIndustry = this.industryList[this.industryIds.indexOf(this.setData.goods_type_id)] ?? NOT_CHOSEN
+      this.industryIds = items.map((t) => Number(t.id))
+      this.selectedIndustry = this.industryList[indexOfId(this.industryIds, this.setData.goods_type_id)] ?? NOT_CHOSEN
     }
   }
 }

@@ -2,14 +2,9 @@
 
 import type { Ctx } from '../../core/context'
 import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
+import { asText } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
-
-export interface ReceiveData {
-  title?: string
-  /** "1" not yet received, "2" received */
-  is_receive?: string | number
-  activity_coupons?: unknown[]
-}
+import * as endpoints from '../../contract/endpoints'
 
 export const ORDER_TAB = '/pages/order/order'
 
@@ -26,11 +21,11 @@ export default class GroupPage implements PageModel {
 
   /** also "点击领取": the same call again, its reply shown in place of the old one */
   async receive(): Promise<void> {
-    const r = await this.ctx.api.post<ReceiveData | null>('/api/merchant/coupon/receive', { type: '2', channel: '3' })
+    const r = await this.ctx.api.post(endpoints.couponReceive, { type: '2', channel: '3' })
     if (!r) return
     const data = r.data ?? {}
     this.title = typeof data.title === 'string' ? data.title : ''
-    this.is_receive = data.is_receive === undefined ? '' : String(data.is_receive)
+    this.is_receive = asText(data.is_receive)
     this.activity_coupons = Array.isArray(data.activity_coupons) ? data.activity_coupons.filter(isActivityCoupon) : []
   }
 

@@ -7,8 +7,9 @@ import type { PageModel } from '../../core/navigator'
 import {
   BRAND_PRINTERS_ROUTE, BRANDS_ROUTE, fetchTemplates, isBrand, TEMPLATE_ROUTE, type BrandInUse, type ReceiptTemplate,
 } from '../../core/printing'
+import * as endpoints from '../../contract/endpoints'
 
-export const BRANDS_IN_USE_PATH = '/merchant/printer/merchant-brand-prints'
+export const BRANDS_IN_USE_PATH = endpoints.brandsInUse
 
 export default class PrinterPage implements PageModel {
   brandInfo: BrandInUse[] = []
@@ -42,7 +43,7 @@ export default class PrinterPage implements PageModel {
   }
 
   private async getBrands(): Promise<void> {
-    const r = await this.ctx.api.post<unknown>(BRANDS_IN_USE_PATH)
+    const r = await this.ctx.api.post(BRANDS_IN_USE_PATH)
     if (r) this.brandInfo = Array.isArray(r.data) ? (r.data as unknown[]).filter((b): b is BrandInUse => isBrand((b as BrandInUse | null)?.print_brand)) : []
   }
 }

@@ -19,7 +19,7 @@ export default class PrinterListPage implements PageModel {
   }
 
   private async getBrands(): Promise<void> {
-    const r = await this.ctx.api.post<unknown>(BRANDS_PATH)
+    const r = await this.ctx.api.post(BRANDS_PATH)
     if (r) this.brands = Array.isArray(r.data) ? r.data.filter(isBrand) : []
   }
 }

@@ -4,25 +4,20 @@
 // Every show reloads from page 1 (the ranges and panels stay as chosen). A new range starts a
 // new list, so a reply still on its way for the old one is never shown.
 
-import type { Envelope } from '../../core/api'
+import type * as wire from '../../contract/schemas'
+import type { Envelope, Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
-import { earningsText, fenToYuan, formatDate, monthRange } from '../../core/format'
+import { asText, earningsText, fenToYuan, formatDate, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isObject } from '../../core/guards'
 import { DateRangeFilter, type DateRangeKind } from '../../core/dateRangeFilter'
+import * as endpoints from '../../contract/endpoints'
 
 const PAGE_SIZE = 10
 
 /** an entry of list of /merchant/user/getMerchantList */
-export interface PromotedMerchant {
-  nickname: string
-  phone: string
-  promoter: string
-  order_count: number
-  pay_count: number
-  brokerage_price: number
-}
+export type PromotedMerchant = Received<wire.PromotedMerchant>
 
 export interface MerchantRow {
   nickname: string
@@ -54,10 +49,10 @@ function dateHeader(placeholder: string): DateRangeKind {
 
 export function toMerchantRow(m: PromotedMerchant): MerchantRow {
   return Object.freeze({
-    nickname: m.nickname,
-    phone: m.phone,
-    promoter: m.promoter,
-    results: `${m.order_count}单/${m.pay_count}单/${earningsText(m.brokerage_price)}元`,
+    nickname: asText(m.nickname),
+    phone: asText(m.phone),
+    promoter: asText(m.promoter),
+    results: `${asText(m.order_count)}单/${asText(m.pay_count)}单/${earningsText(m.brokerage_price)}元`,
   })
 }
 
@@ -201,7 +196,7 @@ export default class PromotionPage implements PageModel {
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<PromotedMerchant>> | null> {
-    return recordRows(await this.ctx.api.post<PageReply<PromotedMerchant> | null>('/merchant/user/getMerchantList', {
+    return recordRows(await this.ctx.api.post(endpoints.merchantList, {
       page, page_size, start_time: this.start_time, end_time: this.end_time, earnings_start: this.earnings_start, earnings_end: this.earnings_end,
     }))
   }

@@ -12,22 +12,14 @@ import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { rechargeAmountError } from '../../core/wallet'
+import * as endpoints from '../../contract/endpoints'
 
 export const AMOUNTS = [100, 200, 500, 1000, 2000] as const
 export const POLL_MS = 3000
 export const MAX_POLLS = 30
-export const ACTIVITY_PATH = '/api/merchant/coupon/recharge/activity/info'
-export const PAY_PATH = '/pay/wechat/pay'
-export const TRADE_PATH = '/pay/wechat/out-trade-no'
-
-export interface PayData {
-  qr_code?: unknown
-  out_trade_no?: unknown
-}
-
-export interface ActivityInfo {
-  activity_coupons?: unknown
-}
+export const ACTIVITY_PATH = endpoints.rechargeActivityInfo
+export const PAY_PATH = endpoints.pay
+export const TRADE_PATH = endpoints.tradeState
 
 /** states that end a payment without money: the trade was closed or revoked */
 const CLOSED_STATES = new Set(['CLOSED', 'REVOKED'])
@@ -114,7 +106,7 @@ export default class RechargePage implements PageModel {
       ui.toast({ title: error, icon: 'none' })
       return
     }
-    const r = await this.ctx.api.post<PayData | null>(PAY_PATH, { amount: this.isCustomAmount ? amount : this.rechargeAmount, type: '3' })
+    const r = await this.ctx.api.post(PAY_PATH, { amount: this.isCustomAmount ? amount : (this.rechargeAmount ?? ''), type: '3' })
     const data = r?.data
     if (!data || typeof data.qr_code !== 'string' || data.qr_code === '' || typeof data.out_trade_no !== 'string' || data.out_trade_no === '') {
       ui.toast({ title: '支付请求失败，请重试', icon: 'error' })
@@ -148,7 +140,7 @@ export default class RechargePage implements PageModel {
       ui.toast({ title: '支付超时', icon: 'error' })
       return
     }
-    const r = await this.ctx.api.post<{ trade_state?: unknown } | null>(TRADE_PATH, { out_trade_no: this.orderId }, { quiet: true })
+    const r = await this.ctx.api.post(TRADE_PATH, { out_trade_no: this.orderId }, { quiet: true })
     if (run !== this.pollRun || !r) return
     const state = typeof r.data === 'object' && r.data !== null ? r.data.trade_state : undefined
     if (state === 'SUCCESS') {
@@ -174,14 +166,14 @@ export default class RechargePage implements PageModel {
 
   private async getActivity(money: string): Promise<void> {
     const ask = ++this.activityAsk
-    const r = await this.ctx.api.post<ActivityInfo | null>(ACTIVITY_PATH, { money })
+    const r = await this.ctx.api.post(ACTIVITY_PATH, { money })
     if (!r || ask !== this.activityAsk) return
     const coupons = typeof r.data === 'object' && r.data !== null ? r.data.activity_coupons : undefined
     this.activity_coupons = Array.isArray(coupons) ? coupons.filter(isActivityCoupon) : []
   }
 
   private async refreshBalance(): Promise<void> {
-    const r = await this.ctx.api.getInfo<{ now_money?: unknown } | null>()
+    const r = await this.ctx.api.getInfo()
     const info = r?.data
     if (typeof info === 'object' && info !== null) this.now_money = fenToYuan(info.now_money ?? 0)
   }

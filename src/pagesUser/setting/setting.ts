@@ -13,6 +13,7 @@ import { endSession, type Ctx } from '../../core/context'
 import { DEFAULT_REALERT_MINUTES } from '../../core/session'
 import type { PageModel } from '../../core/navigator'
 import type { KeepAliveService } from '../../platform/ports'
+import * as endpoints from '../../contract/endpoints'
 
 export const NEW_ORDER_TEXT = announcementOf({ type: 1 })?.text ?? ''
 export const RELAUNCH_MS = 1000
@@ -150,7 +151,7 @@ export default class SettingPage implements PageModel {
 
   async confirmCancel(): Promise<void> {
     this.cancelDialog = false
-    const reply = await this.ctx.api.post('/merchant/user/user-cancel')
+    const reply = await this.ctx.api.post(endpoints.cancelAccount)
     if (!reply) return
     this.ctx.platform.ui.toast({ title: '注销成功', icon: 'none' })
     endSession(this.ctx, RELAUNCH_MS)

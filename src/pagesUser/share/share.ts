@@ -4,6 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 /** the fields of an entry of /merchant/user/getMerchantList this page shows */
 export interface InvitedMerchant {
@@ -41,14 +42,14 @@ export default class SharePage implements PageModel {
   }
 
   private async loadInvite(): Promise<void> {
-    const reply = await this.ctx.api.post<unknown>('/merchant/user/getInviteUrl')
+    const reply = await this.ctx.api.post(endpoints.inviteUrl)
     if (!reply || !isObject(reply.data)) return
     this.invite_url = textOf(reply.data.invite_url)
     this.base_url = textOf(reply.data.base_url)
   }
 
   private async loadMerchants(): Promise<void> {
-    const reply = await this.ctx.api.post<unknown>('/merchant/user/getMerchantList', { page: 1, page_size: MERCHANT_PAGE_SIZE })
+    const reply = await this.ctx.api.post(endpoints.merchantList, { page: 1, page_size: MERCHANT_PAGE_SIZE })
     if (!reply || !isObject(reply.data)) return
     const list: unknown = reply.data.list
     this.list = Array.isArray(list) ? list.filter(isObject).map((m) => ({ nickname: textOf(m.nickname), phone: textOf(m.phone) })) : []

@@ -4,6 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isMobilePhone } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 const BACK_MS = 500
 const RATIO = /^\d+(\.\d+)?$/
@@ -57,7 +58,7 @@ export default class StaffPage implements PageModel {
       this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    const reply = await this.ctx.api.post<unknown>('/merchant/user/createStoreUser', { ...this.formData })
+    const reply = await this.ctx.api.post(endpoints.createTeamMember, { ...this.formData })
     if (!reply) return
     this.ctx.platform.ui.toast({ title: '添加成功', icon: 'none' })
     this.ctx.nav.later(this, BACK_MS, () => this.ctx.nav.navigateBack())

@@ -26,7 +26,7 @@ describe('the printers of a brand', () => {
   it('loads five a page and asks for no more once page × 5 reaches the total', async () => {
     t.fake.http.on(BRAND_PRINTERS_PATH, (b) => ({ code: 200, message: '', data: { list: [1, 2, 3, 4, 5].map((i) => printer(i + (Number(b.page) - 1) * 5, '湖滨店')), total: 5 } }))
     const page = await open('/pagesUser/printer/printer')
-    expect(t.fake.http.calls(BRAND_PRINTERS_PATH)).toEqual([{ page: 1, page_size: 5, print_brand_id: '2' }])
+    expect(t.fake.http.calls(BRAND_PRINTERS_PATH)).toEqual([{ page: 1, page_size: 5, print_brand_id: 2 }])
     expect([page.shown.length, page.totalCount, page.isEmpty]).toEqual([5, 5, false])
     await page.loadMore()
     expect(t.fake.http.calls(BRAND_PRINTERS_PATH)).toHaveLength(1)

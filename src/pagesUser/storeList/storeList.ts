@@ -6,18 +6,19 @@ import type { PageModel } from '../../core/navigator'
 import { PagedList } from '../../core/pagedList'
 import { isStorePrinter, PRINTER_FORM_ROUTE, PRINTER_ROUTE, type StorePrinter } from '../../core/printing'
 import type { Query } from '../../core/routes'
+import * as endpoints from '../../contract/endpoints'
 
-export const BRAND_PRINTERS_PATH = '/merchant/printer/store-printer-lists'
+export const BRAND_PRINTERS_PATH = endpoints.brandPrinters
 export const PAGE_SIZE = 5
 
 export default class StoreListPage implements PageModel {
   searchText = ''
-  params = { page: 1, page_size: PAGE_SIZE, print_brand_id: '' }
+  params = { page: 1, page_size: PAGE_SIZE, print_brand_id: 0 }
   printers = new PagedList<StorePrinter>({
     pageSize: PAGE_SIZE,
     fetch: async (page, page_size) => {
       this.params.page = page
-      const r = await this.ctx.api.post<{ list?: unknown; total?: unknown } | null>(BRAND_PRINTERS_PATH, { ...this.params, page, page_size })
+      const r = await this.ctx.api.post(BRAND_PRINTERS_PATH, { ...this.params, page, page_size })
       if (!r) return null
       const list = Array.isArray(r.data?.list) ? r.data.list.filter(isStorePrinter) : []
       return { ...r, data: { list, total: Number(r.data?.total) || 0 } }
@@ -29,7 +30,7 @@ export default class StoreListPage implements PageModel {
   onLoad(query: Query): void {
     const stack = this.ctx.nav.state.stack
     if (stack[stack.length - 2]?.route !== PRINTER_ROUTE.slice(1)) return
-    this.params.print_brand_id = query.id ?? ''
+    this.params.print_brand_id = Number(query.id ?? '')
     void this.printers.reload()
   }
 

@@ -5,19 +5,18 @@
 // The name filter is the text of the last search: typing alone changes nothing until the
 // search key, and further pages keep asking with the filter their first page had.
 
-import type { Envelope } from '../../core/api'
+import type * as wire from '../../contract/schemas'
+import type { Checked, Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, type PageReply } from '../../core/pagedList'
 import { isStoreRecord, storeAddress, type StoreRecord } from '../../core/storeRecord'
+import * as endpoints from '../../contract/endpoints'
 
 export const PAGE_SIZE = 10
 export const FORM = '/pagesUser/editStore/editStore'
 
-export interface AgentAccount {
-  account: string
-  uid: number | string
-}
+export type AgentAccount = Checked<wire.StoreAgent, 'account' | 'uid'>
 
 function isAgent(v: unknown): v is AgentAccount {
   if (typeof v !== 'object' || v === null) return false
@@ -37,11 +36,11 @@ export default class StoreManagementPage implements PageModel {
     fetch: (page, page_size) => this.fetch(page, page_size),
   })
   uid: number | null = null
-  store_id: number | string = ''
+  store_id: number | '' = ''
   replaceList: AgentAccount[] = []
   replaceString: string[] = []
   replaceUid = ''
-  user_client_uid: number | string = ''
+  user_client_uid: number | '' = ''
   rebinding = false
   /** the filter the list was last searched with */
   private searched = ''
@@ -92,11 +91,11 @@ export default class StoreManagementPage implements PageModel {
   }
 
   async openRebind(store: StoreRecord): Promise<void> {
-    this.store_id = store.id
+    this.store_id = Number(store.id)
     this.replaceUid = ''
     this.user_client_uid = ''
     this.rebinding = true
-    const r = await this.ctx.api.post<{ list?: unknown } | null>('/merchant/user_client/getStoreAgentList', { page: 1, page_size: 900 })
+    const r = await this.ctx.api.post(endpoints.storeAgents, { page: 1, page_size: 900 })
     if (!r) return
     const list = Array.isArray(r.data?.list) ? (r.data.list as unknown[]).filter(isAgent) : []
     this.replaceList = list
@@ -114,8 +113,9 @@ export default class StoreManagementPage implements PageModel {
       this.ctx.platform.ui.toast({ title: '代理账号不能为空或不正确', icon: 'none' })
       return
     }
-    this.user_client_uid = agent.uid
-    const r = await this.ctx.api.post('/merchant/store/changeBindingAgentStore', { store_id: this.store_id, user_client_uid: agent.uid })
+    if (this.store_id === '') return
+    this.user_client_uid = Number(agent.uid)
+    const r = await this.ctx.api.post(endpoints.rebindStore, { store_id: this.store_id, user_client_uid: this.user_client_uid })
     if (!r) return
     this.ctx.platform.ui.toast({ title: '换绑成功', icon: 'none' })
     this.params.store_name = ''
@@ -127,7 +127,7 @@ export default class StoreManagementPage implements PageModel {
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<StoreRecord>> | null> {
     this.params.page = page
-    const r = await this.ctx.api.post<{ list?: unknown; total?: unknown } | null>('/merchant/stores/user-stores', { page, page_size, store_name: this.searched })
+    const r = await this.ctx.api.post(endpoints.userStores, { page, page_size, store_name: this.searched })
     if (!r) return null
     const list = Array.isArray(r.data?.list) ? (r.data.list as unknown[]).filter(isStoreRecord) : []
     return { ...r, data: { list, total: Number(r.data?.total) || 0 } }

@@ -1,22 +1,18 @@
 // The agent's team: the partners or salespeople it added, ten a page, each of which can be
 // disabled or enabled again from its swiped-open row.
 
-import type { Envelope } from '../../core/api'
+import type * as wire from '../../contract/schemas'
+import type { Envelope, Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
+import * as endpoints from '../../contract/endpoints'
 
 export const STAFF_ROUTE = '/pagesUser/staff/staff'
 const PAGE_SIZE = 10
 
-/** an entry of list of /merchant/user/getSteamList */
-export interface TeamMember {
-  uid: number
-  nickname: string
-  phone: string
-  /** 1 enabled; anything else disabled (a server may send it as text) */
-  status: number | string
-}
+/** an entry of the team list; `status` 1 is enabled, anything else disabled */
+export type TeamMember = Received<wire.TeamMember>
 
 const enabled = (m: TeamMember) => Number(m.status) === 1
 
@@ -67,7 +63,8 @@ export default class TeamPage implements PageModel {
       showCancel: true,
     })
     if (!confirmed) return
-    const reply = await this.ctx.api.post<unknown>(`/merchant/user/disableStoreUser/${member.uid}`, { id: member.uid, status: disable ? 0 : 1 })
+    const uid = Number(member.uid)
+    const reply = await this.ctx.api.post(endpoints.disableTeamMember, { id: uid, status: disable ? 0 : 1 }, { pathId: uid })
     if (!reply) return
     void this.members.reload()
     this.swipeReset++
@@ -79,6 +76,6 @@ export default class TeamPage implements PageModel {
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<TeamMember>> | null> {
-    return recordRows(await this.ctx.api.post<PageReply<TeamMember> | null>('/merchant/user/getSteamList', { page, page_size }))
+    return recordRows(await this.ctx.api.post(endpoints.team, { page, page_size }))
   }
 }

@@ -7,9 +7,10 @@ import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { fenToYuan, roundHalfUp } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
-export const INFO_PATH = '/api/merchant/coupon/recharge/info'
+export const INFO_PATH = endpoints.rechargeInfo
 
 export interface TopUpData {
   title: string
@@ -54,7 +55,7 @@ export default class TopUpPage implements PageModel {
   }
 
   async getActivity(): Promise<void> {
-    const r = await this.ctx.api.post<unknown>(INFO_PATH)
+    const r = await this.ctx.api.post(INFO_PATH)
     if (!r) return
     const data = r.data
     // an empty list, null, {} or an activity without its tiers: no activity to show

@@ -4,6 +4,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
+import * as endpoints from '../../contract/endpoints'
 
 export default class UserStoreListPage implements PageModel {
   storeList: StoreRecord[] = []
@@ -27,7 +28,7 @@ export default class UserStoreListPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const r = await this.ctx.api.post<{ list?: unknown } | null>('/merchant/stores/user-stores', { ...this.params })
+    const r = await this.ctx.api.post(endpoints.userStores, { ...this.params })
     if (!r) return
     this.storeList = Array.isArray(r.data?.list) ? (r.data.list as unknown[]).filter(isStoreRecord) : []
     this.isEmpty = this.storeList.length === 0

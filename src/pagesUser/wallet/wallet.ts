@@ -4,6 +4,8 @@
 // Every show sets the range to the current month, which reloads the active view. A reload
 // empties that view first: rows of another filter must not stay on screen if it fails.
 
+import type * as wire from '../../contract/schemas'
+import type { Received } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import { asText, fenToYuan, monthRange } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
@@ -11,27 +13,13 @@ import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { ACCOUNT_TAGS, FLOW_KINDS, RECHARGE_STATUS, fetchForecast, type Forecast } from '../../core/wallet'
 import { isObject } from '../../core/guards'
+import * as endpoints from '../../contract/endpoints'
 
 export const RECHARGE_ROUTE = '/pagesUser/recharge/recharge'
 const PAGE_SIZE = 5
 
-export interface FlowEntry {
-  type?: number | string
-  orderId?: string
-  created_at?: string
-  amount?: number | string
-}
-
-export interface RechargeRecord {
-  status?: number | string
-  user_type?: number | string
-  order_no?: string
-  created_at?: string
-  amount?: number | string
-}
-
-/** a row of either list as received: every field optional, read by the row builders */
-type WalletRow = FlowEntry & RechargeRecord
+export type FlowEntry = Received<wire.FlowEntry>
+export type RechargeRecord = Received<wire.RechargeRecord>
 
 export type FlowTone = 'payment' | 'refund' | 'penalty' | 'other'
 
@@ -64,7 +52,7 @@ export function toRecordRow(r: RechargeRecord): RecordRow {
   return { statusText: RECHARGE_STATUS[Number(r.status)] ?? '', tag: tagOf ?? '', order_no: asText(r.order_no), created_at: asText(r.created_at), amount: fenToYuan(r.amount) }
 }
 
-type WalletList = PagedList<FlowRow, PageReply<WalletRow>> | PagedList<RecordRow, PageReply<WalletRow>>
+type WalletList = PagedList<FlowRow, PageReply<FlowEntry>> | PagedList<RecordRow, PageReply<RechargeRecord>>
 
 export type WalletPicker = '' | 'view' | 'flow' | 'status'
 
@@ -91,15 +79,15 @@ export default class WalletPage implements PageModel {
   picker: WalletPicker = ''
   pickerOpen = false
 
-  flows = new PagedList<FlowRow, PageReply<WalletRow>>({
+  flows = new PagedList<FlowRow, PageReply<FlowEntry>>({
     pageSize: PAGE_SIZE,
-    fetch: (page, page_size) => this.fetch('/merchant/user/getWalletFlowRecord', { page, page_size, ...this.query }),
+    fetch: async (page, page_size) => recordRows(await this.ctx.api.post(endpoints.walletFlow, { page, page_size, ...this.query, ...this.range })),
     map: toFlowRow,
   })
 
-  records = new PagedList<RecordRow, PageReply<WalletRow>>({
+  records = new PagedList<RecordRow, PageReply<RechargeRecord>>({
     pageSize: PAGE_SIZE,
-    fetch: (page, page_size) => this.fetch('/merchant/user/getRechargeRecord', { page, page_size, ...this.params }),
+    fetch: async (page, page_size) => recordRows(await this.ctx.api.post(endpoints.rechargeRecords, { page, page_size, ...this.params, ...this.range })),
     map: toRecordRow,
   })
 
@@ -210,7 +198,7 @@ export default class WalletPage implements PageModel {
     await list.reload()
   }
 
-  private async fetch(path: string, body: object) {
-    return recordRows(await this.ctx.api.post<PageReply<WalletRow>>(path, { ...body, start_time: this.start_time, end_time: this.end_time }))
+  private get range() {
+    return { start_time: this.start_time, end_time: this.end_time }
   }
 }

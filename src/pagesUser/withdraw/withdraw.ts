@@ -20,7 +20,7 @@ export default class WithdrawPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const reply = await this.ctx.api.getInfo<unknown>()
+    const reply = await this.ctx.api.getInfo()
     const yuan = reply ? balanceYuan(reply.data) : null
     if (yuan !== null) this.now_money = yuan
   }

@@ -23,6 +23,7 @@ import { defaultSettings, mergeSettings, type SettingsOverrides } from '../../co
 import type { EarlyRequest, EarlyStart } from './earlyStart'
 import { preloadTemplateId } from './firstScreens'
 import { webStore } from './store'
+import * as endpoints from '../../contract/endpoints'
 
 /** the desk's first page: its query as it opens, over its default range */
 function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, token: string): EarlyRequest {
@@ -30,7 +31,7 @@ function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, tok
   const body = JSON.stringify({ page: 1, page_size: DESK_PAGE_SIZE, ...deskQuery(), start_time, end_time })
   const url = settings.then((layer) => {
     const { apiBaseUrl } = mergeSettings(defaultSettings(location.origin), built, isObject(layer) ? layer : {})
-    return `${apiBaseUrl}/merchant/order/getOrderList`
+    return `${apiBaseUrl}${endpoints.orderList}`
   })
   return {
     url,
