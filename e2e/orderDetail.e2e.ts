@@ -41,10 +41,12 @@ const detail = () => section(page, 'pagesOrder/orderDetail/orderDetail')
 async function openDetail(id: number): Promise<void> {
   await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${id}`)
   await detail().locator('.status-card').waitFor()
-  await expect.poll(() => detail().locator('.map-callout').count()).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await calloutNames()).length).toBeGreaterThanOrEqual(2)
 }
 
 const texts = async (selector: string) => (await detail().locator(selector).allTextContents()).map((t) => t.trim())
+/** the names on the map: pins too close for a callout each share one, "A / B" */
+const calloutNames = async () => (await texts('.map-callout')).flatMap((t) => t.split(' / '))
 
 describe('order detail of a shop', () => {
   it.each([
@@ -60,8 +62,8 @@ describe('order detail of a shop', () => {
     const [order] = await ordersOf(status)
     if (!order) throw new Error(`no order of status ${status} in the seed`)
     await openDetail(order.id)
-    await expect.poll(() => texts('.map-callout')).toContain(`${order.receiverDistrict}${order.receiverName}`)
-    await expect.poll(() => texts('.map-callout')).toContain(order.shop.store_name)
+    await expect.poll(() => calloutNames()).toContain(`${order.receiverDistrict}${order.receiverName}`)
+    await expect.poll(() => calloutNames()).toContain(order.shop.store_name)
     await expect.poll(() => detail().locator('.headline-title').allTextContents()).toEqual(headline ? [headline] : [])
     await expect.poll(() => detail().locator('.shop-number').count()).toBe(status <= 4 ? 1 : 0)
     await expect.poll(() => detail().locator('.fee').count()).toBe(fee ? 1 : 0)
@@ -92,7 +94,7 @@ describe('order detail of a shop', () => {
     const courier = detail().locator('.map-marker--courier')
     await courier.waitFor()
     const courierName = order.order_courier.courierName
-    await expect.poll(() => texts('.map-callout')).toContain(courierName)
+    await expect.poll(() => calloutNames()).toContain(courierName)
     await expect.poll(() => detail().locator('.courier-name').textContent()).toBe(courierName)
     const where = () => courier.evaluate((el) => el.style.transform)
     const first = await where()

@@ -65,9 +65,9 @@ describe('server text with markup', () => {
 
   it('shows as text on the detail of a new order, map callouts included', async () => {
     const detail = await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${newOrder}`)
-    await expect.poll(() => detail.locator('.map-callout').count()).toBeGreaterThanOrEqual(2)
-    await shownAsText(detail.locator('.map-callout').first())
-    await shownAsText(detail.locator('.map-callout').nth(1))
+    // pins too close for a callout each share one
+    await expect.poll(async () => (await detail.locator('.map-callout').allTextContents()).join(' / ').split(' / ').length).toBeGreaterThanOrEqual(2)
+    for (const callout of await detail.locator('.map-callout').all()) await shownAsText(callout)
     await shownAsText(detail)
     await shot(page, 'security-detail')
   })
@@ -75,8 +75,8 @@ describe('server text with markup', () => {
   it('shows as text in the courier callout of a delivering order', async () => {
     const detail = await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${delivering}`)
     await detail.locator('.map-marker--courier').waitFor()
-    await expect.poll(() => detail.locator('.map-callout').count()).toBe(3)
-    for (const i of [0, 1, 2]) await shownAsText(detail.locator('.map-callout').nth(i))
+    await expect.poll(async () => (await detail.locator('.map-callout').allTextContents()).join(' / ').split(' / ').length).toBe(3)
+    for (const callout of await detail.locator('.map-callout').all()) await shownAsText(callout)
     await shownAsText(detail.locator('.courier-name'))
   })
 
