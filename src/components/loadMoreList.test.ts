@@ -90,6 +90,15 @@ describe('load more list', () => {
     })
   })
 
+  it('after a failure, asks again by itself when the network comes back', async () => {
+    const wrapper = list({ error: true })
+    window.dispatchEvent(new Event('online'))
+    expect(wrapper.emitted('update:error')).toEqual([[false]])
+    await wrapper.setProps({ error: false })
+    window.dispatchEvent(new Event('online'))
+    expect(wrapper.emitted('update:error')).toEqual([[false]])
+  })
+
   it('takes a fresh reading when the screen changes size', () => {
     list()
     observer().report(false)
