@@ -167,13 +167,19 @@ describe('a phone lying sideways (844×390)', () => {
     expect(bar.y + bar.height).toBe(390)
   })
 
-  it('keeps the option picker and a confirmation within the height', async () => {
+  it('keeps the option picker, the calendar and a confirmation within the height', async () => {
     const desk = section(page, DESK)
     await desk.locator('[data-test="sort"]').click()
     await within(page.locator('.van-picker'))
     await shot(page, 'tablet-picker-844x390')
     await page.locator('.van-picker__cancel').click()
     await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false)
+
+    await desk.locator('[data-test="range"]').click()
+    await within(page.locator('.van-calendar'))
+    await shot(page, 'tablet-calendar-844x390')
+    await page.locator('.van-calendar__popup .van-popup__close-icon').click()
+    await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(false)
 
     await desk.locator('.tab', { hasText: '新订单' }).click()
     await settled(page)
