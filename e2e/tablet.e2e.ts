@@ -165,6 +165,25 @@ describe.each([
   })
 })
 
+describe('a list in a column (1024×768)', () => {
+  it('asks for its next page as the column is scrolled to its end', async () => {
+    const page = await shopOn(1024, 768)
+    const asked: unknown[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/merchant/user/getWalletFlowRecord') asked.push((req.postDataJSON() as { page?: unknown } | null)?.page)
+    })
+    const wallet = await openRoute(page, 'pagesUser/wallet/wallet')
+    await expect.poll(() => asked).toContain(1)
+    expect(await wallet.locator('.page-frame').evaluate((frame) => frame.scrollHeight > frame.clientHeight)).toBe(true)
+    await page.mouse.move(512, 500)
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 3000)
+      return asked
+    }).toContain(2)
+    await page.context().close()
+  })
+})
+
 describe('a phone lying sideways (844×390)', () => {
   let page: Page
   beforeAll(async () => { page = await shopOn(844, 390) })
