@@ -39,6 +39,25 @@ describe('navigator', () => {
     expect(urls).toEqual(['/pages/order/order', '/pagesUser/addStorePrinter/addStorePrinter?type=2'])
   })
 
+  it('redirectTo puts the new page in the top page\'s place, the page below untouched; above a tab it pushes', async () => {
+    const { nav, log, routes } = setup()
+    const changes: string[] = []
+    nav.onChange((c) => { changes.push(`${c.kind} ${c.url}`) })
+    await nav.reLaunch('/pages/order/order')
+    await nav.redirectTo('/pagesOrder/orderDetail/orderDetail?id=1')
+    await nav.redirectTo('/pagesOrder/orderDetail/orderDetail?id=2')
+    expect(log).toEqual([
+      'order.load', 'order.show', 'order.hide', 'orderDetail.load{"id":"1"}', 'orderDetail.show',
+      'orderDetail.unload', 'orderDetail.load{"id":"2"}', 'orderDetail.show',
+    ])
+    expect(routes()).toEqual(['order', 'orderDetail'])
+    expect(changes).toEqual([
+      'replace /pages/order/order', 'push /pagesOrder/orderDetail/orderDetail?id=1', 'replace /pagesOrder/orderDetail/orderDetail?id=2',
+    ])
+    await nav.redirectTo('/pages/user/user')
+    expect(routes()).toEqual(['order', 'orderDetail'])
+  })
+
   it('navigateBack(delta) unloads the top pages, then shows the new top; never below one page', async () => {
     const { nav, log, routes } = setup()
     await nav.reLaunch('/pages/login/login')

@@ -4,6 +4,8 @@
 //   `record` is handed over in memory only: never in the url hash, the browser history or a
 //   reload. A page that needs one and finds none (it was reloaded from its url) says so.
 // - navigateBack(delta): the top delta pages get onUnload (never the last one), the new top onShow.
+// - redirectTo: the top page of the stack gets onUnload and the new page takes its place (its
+//   onLoad, then onShow); the page below sees nothing. With no page above the tab: navigateTo.
 // - switchTab: every non-tab page is unloaded; a tab page is created once, then only shown.
 // - reLaunch: everything is unloaded, tab pages too; the url opens fresh.
 // Operations run one after another in call order (a page module may have to load first).
@@ -18,6 +20,8 @@ export interface PageModel {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
+  /** a tab page whose records' pages stand beside it on a wide screen (core/panes.ts) */
+  readonly sideBySide?: boolean
 }
 
 export interface NavBar {
@@ -101,6 +105,23 @@ export class Navigator {
       this.state.stack.push(entry)
       this.notify({ kind: 'push', url: this.urlOf(entry) })
       entry.vm.onLoad?.(query, options.record)
+      entry.vm.onShow?.()
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.run(async () => {
+      const { route, query } = parseUrl(url)
+      if (routeInfo(route)?.tab !== undefined) return
+      const entry = await this.create(route, query)
+      if (!entry) return
+      const { stack } = this.state
+      const replacing = stack.length > 0
+      if (replacing) this.unload(stack.pop())
+      else this.top?.vm.onHide?.()
+      stack.push(entry)
+      this.notify({ kind: replacing ? 'replace' : 'push', url: this.urlOf(entry) })
+      entry.vm.onLoad?.(query)
       entry.vm.onShow?.()
     })
   }

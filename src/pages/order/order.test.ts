@@ -376,6 +376,47 @@ describe('announcements', () => {
   })
 })
 
+describe('card taps beside the open pages (a wide screen)', () => {
+  const DETAIL = '/pagesOrder/orderDetail/orderDetail'
+  const stack = (t: TestCtx) => t.ctx.nav.state.stack.map((e) => `${e.route.split('/').pop() ?? ''}${e.query.id ? ` ${e.query.id}` : ''}`)
+
+  it('a card tapped beside a detail takes its place, and the desk is not reloaded', async () => {
+    const t = await openDesk()
+    const { page, ctx } = t
+    expect(page.sideBySide).toBe(true)
+    page.openDetail(page.orderList[0] ?? never())
+    await ctx.nav.idle()
+    expect(page.selectedId).toBe(1)
+    const calls = t.fake.http.calls(LIST).length
+    page.openDetail(page.orderList[1] ?? never())
+    await ctx.nav.idle()
+    expect(stack(t)).toEqual(['orderDetail 2'])
+    expect(page.selectedId).toBe(2)
+    page.openDetail(page.orderList[1] ?? never())
+    await ctx.nav.idle()
+    expect(stack(t)).toEqual(['orderDetail 2'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.fake.http.calls(LIST)).toHaveLength(calls)
+  })
+
+  it('a card tapped under the dispatch page opened from another one replaces both', async () => {
+    const t = await openDesk()
+    const { page, ctx } = t
+    await ctx.nav.navigateTo(`${DETAIL}?id=1`)
+    await page.act(page.orderList[2] ?? never(), '配送下单')
+    await ctx.nav.idle()
+    expect(stack(t)).toEqual(['orderDetail 1', 'transport 3'])
+    page.openDetail(page.orderList[3] ?? never())
+    await ctx.nav.idle()
+    expect(stack(t)).toEqual(['orderDetail 4'])
+  })
+
+  it('an agent\'s desk stands alone', async () => {
+    const { page } = await openDesk({ userType: 3 })
+    expect(page.sideBySide).toBe(false)
+  })
+})
+
 describe('card taps', () => {
   it('dials the receiver and opens the map with numeric coordinates; their failures are ignored', async () => {
     const { page, fake } = await openDesk()

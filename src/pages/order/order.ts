@@ -273,8 +273,27 @@ export default class OrderPage implements PageModel {
     void this.ctx.nav.navigateTo(SEARCH_ROUTE, { animation: 'pop-in' })
   }
 
+  /** On a wide screen the shop's desk stands beside its orders' pages (core/panes.ts). */
+  get sideBySide(): boolean { return this.isOk }
+
+  /** the order whose detail is open above the desk, beside it on a wide screen */
+  get selectedId(): number | null {
+    const detail = [...this.ctx.nav.state.stack].reverse().find((entry) => `/${entry.route}` === DETAIL_ROUTE)
+    return detail ? Number(detail.query.id) : null
+  }
+
   openDetail(order: OrderCard): void {
-    void this.ctx.nav.navigateTo(`${DETAIL_ROUTE}?id=${order.id}`)
+    const url = `${DETAIL_ROUTE}?id=${order.id}`
+    const { nav } = this.ctx
+    const above = nav.state.stack.length
+    // A card tapped while pages stand above the desk: it is shown beside them (a wide screen),
+    // and the order tapped takes their place rather than piling up details one above another.
+    if (above === 0) void nav.navigateTo(url)
+    else if (above === 1 && this.selectedId === order.id) return
+    else {
+      if (above > 1) void nav.navigateBack(above - 1)
+      void nav.redirectTo(url)
+    }
   }
 
   callReceiver(order: OrderCard): void {
