@@ -20,6 +20,7 @@ describe('the kept list', () => {
     const { page } = await loggedIn(app, 'shop1')
     const desk = section(page, DESK)
     await desk.locator('.order-card').first().waitFor()
+    await settled(page)
     const kept = await desk.locator('.order-card').count()
     await app.post('/demo/new-order', { account: 'shop1' })
 
@@ -41,6 +42,7 @@ describe('the kept list', () => {
     const desk = section(page, DESK)
     await desk.locator('.order-card').first().waitFor()
     await expect.poll(() => pushConnections(app.url, 'shop1')).toBeGreaterThan(0)
+    await settled(page)
     const before = await cardNumbers(page)
     let calls = 0
     page.on('request', (req) => { if (new URL(req.url()).pathname === LIST) calls++ })
@@ -50,7 +52,7 @@ describe('the kept list', () => {
     await desk.getByRole('tab').nth(1).click()
     await expect.poll(() => page.locator('.app-toast').allTextContents()).toContain('网络已断开，请联网后重试')
     await desk.getByRole('tab').nth(0).click()
-    expect(await cardNumbers(page)).toEqual(before)
+    await expect.poll(() => cardNumbers(page)).toEqual(before)
     await shot(page, 'desk-offline')
 
     await page.context().setOffline(false)

@@ -92,7 +92,7 @@ describe.each([
     await expect.poll(() => detail.isVisible()).toBe(true)
     await expect.poll(() => detail.locator('.value', { hasText: number ?? '' }).count()).toBeGreaterThan(0)
     await settled(page)
-    expect(await desk.isVisible()).toBe(true)
+    await expect.poll(() => desk.isVisible()).toBe(true)
     const [list, side] = [await box(desk), await box(detail)]
     expect(list.x + list.width).toBeLessThanOrEqual(side.x + 1)
     expect(list.width / width).toBeGreaterThan(0.35)
@@ -107,7 +107,7 @@ describe.each([
     const created = await app.post<{ data: { orderId: string } }>('/demo/new-order', { account: 'shop1' })
     await expect.poll(() => numberOn(desk, '.order-card .order-no span')).toBe(created.data.orderId)
     expect(page.url()).toBe(url)
-    expect(await detail.isVisible()).toBe(true)
+    await expect.poll(() => detail.isVisible()).toBe(true)
     await expect.poll(() => numberOn(desk, '[aria-current="true"] .order-no span')).toBe(number)
 
     await page.reload()
@@ -116,7 +116,7 @@ describe.each([
     await expect.poll(() => section(page, DETAIL).locator('.value', { hasText: number ?? '' }).count()).toBeGreaterThan(0)
     await expect.poll(() => numberOn(section(page, DESK), '[aria-current="true"] .order-no span')).toBe(number)
     expect(page.url()).toBe(url)
-    expect(await overflow(page)).toBeLessThanOrEqual(0)
+    await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0)
   })
 
   it('opens the dispatch page over the right pane; another order tapped takes the place of both', async () => {
@@ -128,7 +128,7 @@ describe.each([
     const transport = section(page, TRANSPORT)
     await expect.poll(() => transport.isVisible()).toBe(true)
     await settled(page)
-    expect(await desk.isVisible()).toBe(true)
+    await expect.poll(() => desk.isVisible()).toBe(true)
     expect((await box(transport)).x).toBeGreaterThanOrEqual((await box(desk)).width - 1)
     await shot(page, `tablet-dispatch-${size}`)
 
@@ -151,11 +151,11 @@ describe.each([
   ])('stands %s in a centred column, no line wider than 760 px', async (_, route, name) => {
     const shown = await openRoute(page, route)
     await expect.poll(() => widestLine(page, route)).toBeGreaterThan(0)
-    expect(await widestLine(page, route)).toBeLessThanOrEqual(760)
+    await expect.poll(() => widestLine(page, route)).toBeLessThanOrEqual(760)
     const column = await box(shown)
     expect(column.width).toBeLessThanOrEqual(720)
     expect(Math.abs(column.x + column.width / 2 - width / 2)).toBeLessThanOrEqual(1)
-    expect(await overflow(page)).toBeLessThanOrEqual(0)
+    await expect.poll(() => overflow(page)).toBeLessThanOrEqual(0)
     if (route !== FORM) {
       const bar = await box(page.locator('.tab-bar'))
       expect([bar.x, bar.width, bar.y + bar.height]).toEqual([0, width, height])
@@ -174,7 +174,7 @@ describe('a list in a column (1024×768)', () => {
     })
     const wallet = await openRoute(page, 'pagesUser/wallet/wallet')
     await expect.poll(() => asked).toContain(1)
-    expect(await wallet.locator('.page-frame').evaluate((frame) => frame.scrollHeight > frame.clientHeight)).toBe(true)
+    await expect.poll(() => wallet.locator('.page-frame').evaluate((frame) => frame.scrollHeight > frame.clientHeight)).toBe(true)
     await page.mouse.move(512, 500)
     await expect.poll(async () => {
       await page.mouse.wheel(0, 3000)
