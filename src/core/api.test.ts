@@ -79,6 +79,20 @@ describe('api client', () => {
     expect([fake.ui.toasts, fake.ui.modals, fake.ui.loading, fake.ui.loadingShows]).toEqual([[], [], true, 1])
   })
 
+  it('an unmasked call shows no loading and still reports a refusal', async () => {
+    const { ctx, fake } = testCtx()
+    fake.http.on('/merchant/user/getInfo', () => ({ code: 400, message: '失败', data: null }))
+    expect(await ctx.api.post('/merchant/user/getInfo', {}, { unmasked: true })).toBeNull()
+    expect([fake.ui.loadingShows, fake.ui.modals.length]).toEqual([0, 1])
+  })
+
+  it('without a network sends nothing and says why', async () => {
+    const { ctx, fake } = testCtx()
+    fake.network.set(false)
+    expect(await ctx.api.post('/merchant/user/getInfo')).toBeNull()
+    expect([fake.http.log, fake.ui.toasts.map((t) => t.title), fake.ui.loadingShows]).toEqual([[], ['网络已断开，请联网后重试'], 0])
+  })
+
   it('a quiet call answered 401 still ends the session', async () => {
     const { ctx, fake } = testCtx()
     ctx.session.set('token', 'abc')

@@ -10,7 +10,8 @@
 // and, 1000 ms later, replaces the page stack with the login page; nothing cancels that timer.
 //
 // A quiet call (a poll, an extra line on a page) shows no loading indicator and reports no
-// failure; it still resolves null for one, and a 401 still ends the session.
+// failure; it still resolves null for one, and a 401 still ends the session. An unmasked call
+// only goes without the loading indicator (a refresh under rows already shown).
 //
 // Without a network (the platform says so) nothing is sent: the toast says why, and nothing is
 // queued or sent later, so no payment, dispatch or refund can go twice.
@@ -75,6 +76,8 @@ export interface ApiDeps {
 
 export interface CallOptions {
   quiet?: boolean
+  /** no loading indicator, failures reported all the same: a refresh under rows already shown */
+  unmasked?: boolean
   /** the record's id, after a path that ends in "/" */
   pathId?: number
 }
@@ -95,11 +98,12 @@ export class Api {
   async send<P extends Path>(path: P, ...[body, options = {}]: Args<P>): Promise<Outcome<Received<Reply<P>> | null>> {
     const { http, session } = this.deps
     const ui = options.quiet ? QUIET_UI : this.deps.ui
+    const loading = options.unmasked ? QUIET_UI : ui
     if (this.deps.online?.() === false) {
       ui.toast({ title: OFFLINE_TEXT, icon: 'none' })
       return { kind: 'transport' }
     }
-    ui.showLoading('加载中...')
+    loading.showLoading('加载中...')
     if (this.deps.ready) await this.deps.ready
     const result = await http.request({
       method: 'POST',
@@ -108,7 +112,7 @@ export class Api {
       headers: { Authorization: session.get('token') ?? '' },
       timeoutMs: API_TIMEOUT_MS,
     })
-    ui.hideLoading()
+    loading.hideLoading()
     try {
       if (result.kind === 'transport') {
         ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
@@ -134,7 +138,7 @@ export class Api {
       }
       return { kind: 'ok', envelope: envelope as unknown as ReplyOf<P> }
     } finally {
-      ui.hideLoading()
+      loading.hideLoading()
     }
   }
 

@@ -620,6 +620,9 @@ describe('the kept list and a lost network', () => {
     expect(ids(t.page)).toEqual([1, 2, 3, 4, 5])
     expect(t.page.keptLabel).toBe('更新于 10:00')
     expect(t.page.countItems.map((c) => c.count)).toEqual(['*', 4])
+    // the kept cards stay usable: no masked loading over them
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.fake.ui.loading).toBe(false)
     // no further page of the server's is appended to a kept one
     await t.page.onReachBottom()
     expect(pages(t)).toEqual([1, 1])

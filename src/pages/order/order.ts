@@ -438,13 +438,15 @@ export default class OrderPage implements PageModel {
   private async fetchPage(page: number, page_size: number) {
     const searchedFor = this.params.orderId
     const query = this.keptQuery()
+    // over kept cards the fresh page comes without the masked loading: the cards stay usable
+    const unmasked = page === 1 && this.keptAt !== null
     const reply = recordRows(await this.ctx.api.post(endpoints.orderList, {
       page,
       page_size,
       ...this.params,
       start_time: this.start_time,
       end_time: this.end_time,
-    }))
+    }, { unmasked }))
     if (reply && page === 1) {
       this.searchShown = searchedFor !== ''
       this.searchedNumber = searchedFor
