@@ -18,19 +18,23 @@ interface AxeNode { target: string[]; any: { data?: { fgColor?: string; bgColor?
 interface AxeResult { violations: { id: string; nodes: AxeNode[] }[] }
 
 /** axe's findings on the shown page (WCAG 2.2 A and AA, and best practices), as "rule: nodes";
- * with `fixedColours`, too little contrast of a fixed colour is not one */
-async function violations(page: Page, fixedColours: readonly string[]): Promise<string[]> {
+ * with `fixedColours`, too little contrast of a fixed colour is not one; with `sevenToOne`, text
+ * below 7:1 (4.5:1 when large) is */
+async function violations(page: Page, look: { fixedColours: readonly string[]; sevenToOne: boolean }): Promise<string[]> {
   // evaluated rather than added as a script element: the page's policy allows no inline script
   await page.evaluate(axeSource)
-  return page.evaluate(async (fixed) => {
+  return page.evaluate(async ({ fixedColours: fixed, sevenToOne }) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } })
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      rules: { 'color-contrast-enhanced': { enabled: sevenToOne } },
+    })
     const ofFixedColour = (n: AxeNode) => n.any.some((c) => fixed.includes(c.data?.fgColor ?? '') || fixed.includes(c.data?.bgColor ?? ''))
     return result.violations
-      .map((v) => ({ id: v.id, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !ofFixedColour(n)) : v.nodes }))
+      .map((v) => ({ id: v.id, nodes: v.id.startsWith('color-contrast') ? v.nodes.filter((n) => !ofFixedColour(n)) : v.nodes }))
       .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, fixedColours)
+  }, look)
 }
 
 let app: RunningApp
@@ -47,7 +51,8 @@ describe.each([
   ['with 大字高对比 on', true],
 ])('accessibility %s', (_look, highContrast) => {
   const storage = highContrast ? { highContrast } : {}
-  const fixedColours = highContrast ? [] : FIXED_COLOURS
+  // 大字高对比 holds every colour at 7:1, the fixed ones too
+  const look = { fixedColours: highContrast ? [] : FIXED_COLOURS, sevenToOne: highContrast }
 
   describe.each(ACCOUNTS)('as %s', (account) => {
     // one phone logged in and one logged out for all routes: each route is loaded afresh on it
@@ -68,7 +73,7 @@ describe.each([
       const phone = LOGGED_OUT.has(route) ? guest : page
       await openForSweep(phone, route, queries)
       await shot(phone, `a11y-${highContrast ? 'contrast-' : ''}${account}-${route.split('/').pop() ?? route}`)
-      expect(await violations(phone, fixedColours)).toEqual([])
+      expect(await violations(phone, look)).toEqual([])
     })
   })
 })
