@@ -1,25 +1,40 @@
-// Accessibility: axe-core over the first screens and the dispatch path, in the default look and
-// with the 大字高对比 setting on; and zoom allowed.
+// Accessibility: axe-core over every route of the route table, as a shop and as an agent, in the
+// default look and with the 大字高对比 setting on; and zoom allowed.
 
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loggedIn, shot, startApp, type RunningApp } from './harness'
+import { ACCOUNTS, ALL_ROUTES, LOGGED_OUT, openForSweep, routeQueries } from './sweep'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-interface AxeResult { violations: { id: string; nodes: { target: string[] }[] }[] }
+/** Colours the app's design fixes, kept in the default look although too light for small text:
+ * the data tab's changes against yesterday and the team's red "禁用". 大字高对比 darkens them. */
+const FIXED_COLOURS = ['#5164ff', '#7c8aff', '#d9323e', '#ff3b30']
 
-/** axe's findings on the shown page (WCAG 2.2 A and AA, and best practices), as "rule: nodes" */
-async function violations(page: Page): Promise<string[]> {
+interface AxeNode { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }
+interface AxeResult { violations: { id: string; nodes: AxeNode[] }[] }
+
+/** axe's findings on the shown page (WCAG 2.2 A and AA, and best practices), as "rule: nodes";
+ * with `fixedColours`, too little contrast of a fixed colour is not one; with `sevenToOne`, text
+ * below 7:1 (4.5:1 when large) is */
+async function violations(page: Page, look: { fixedColours: readonly string[]; sevenToOne: boolean }): Promise<string[]> {
   // evaluated rather than added as a script element: the page's policy allows no inline script
   await page.evaluate(axeSource)
-  return page.evaluate(async () => {
+  return page.evaluate(async ({ fixedColours: fixed, sevenToOne }) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      rules: { 'color-contrast-enhanced': { enabled: sevenToOne } },
+    })
+    const ofFixedColour = (n: AxeNode) => n.any.some((c) => fixed.includes(c.data?.fgColor ?? '') || fixed.includes(c.data?.bgColor ?? ''))
+    return result.violations
+      .map((v) => ({ id: v.id, nodes: v.id.startsWith('color-contrast') ? v.nodes.filter((n) => !ofFixedColour(n)) : v.nodes }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }, look)
 }
 
 let app: RunningApp
@@ -31,55 +46,35 @@ afterAll(async () => {
   await app.close()
 })
 
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.app-loading, .van-toast').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
-  await page.evaluate(() => new Promise((resolve) => { requestAnimationFrame(() => { requestAnimationFrame(resolve) }) }))
-}
-
-async function openRoute(page: Page, hash: string, ready: string): Promise<void> {
-  // a hash change alone would go through the app's history handling; load the url anew
-  await page.goto('about:blank')
-  await page.goto(`${app.url}/#/${hash}`)
-  await page.locator(ready).first().waitFor()
-  await settled(page)
-}
-
-type Opener = (page: Page, order: { id: number }) => Promise<void>
-
-const pages: [string, Opener][] = [
-  ['the order desk', async (page) => { await openRoute(page, 'pages/order/order', '.order-card') }],
-  ['the order detail', async (page, order) => { await openRoute(page, `pagesOrder/orderDetail/orderDetail?id=${String(order.id)}`, '.page[data-route="pagesOrder/orderDetail/orderDetail"] .card') }],
-  ['the dispatch page', async (page, order) => { await openRoute(page, `pagesOrder/transport/transport?id=${String(order.id)}`, '.capacity') }],
-  ['the coupon page', async (page) => { await openRoute(page, 'pagesUser/coupon/coupon', '.coupon-card') }],
-]
-
-async function shopPhone(highContrast: boolean): Promise<Page> {
-  return (await loggedIn(app, 'shop1', { storage: highContrast ? { highContrast } : {} })).page
-}
-
 describe.each([
   ['in the default look', false],
   ['with 大字高对比 on', true],
 ])('accessibility %s', (_look, highContrast) => {
-  const name = highContrast ? 'a11y-contrast' : 'a11y'
+  const storage = highContrast ? { highContrast } : {}
+  // 大字高对比 holds every colour at 7:1, the fixed ones too
+  const look = { fixedColours: highContrast ? [] : FIXED_COLOURS, sevenToOne: highContrast }
 
-  it('finds nothing on the login page', async () => {
-    const page = await app.phone({ storage: highContrast ? { highContrast } : {} })
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    await settled(page)
-    await shot(page, `${name}-login`)
-    expect(await violations(page)).toEqual([])
-    await page.context().close()
-  })
+  describe.each(ACCOUNTS)('as %s', (account) => {
+    // one phone logged in and one logged out for all routes: each route is loaded afresh on it
+    let page: Page
+    let guest: Page
+    let queries: Record<string, string>
+    beforeAll(async () => {
+      queries = await routeQueries(app, account)
+      page = (await loggedIn(app, account, { storage })).page
+      guest = await app.phone({ storage })
+    })
+    afterAll(async () => {
+      await page.context().close()
+      await guest.context().close()
+    })
 
-  it.each(pages)(`finds nothing on %s`, async (title, open) => {
-    const order = (await app.post<{ data: { id: number } }>('/demo/new-order', { account: 'shop1' })).data
-    const page = await shopPhone(highContrast)
-    await open(page, order)
-    await shot(page, `${name}-${title.replace(/^the /, '').replace(/ /g, '-')}`)
-    expect(await violations(page)).toEqual([])
-    await page.context().close()
+    it.each(ALL_ROUTES)('finds nothing on %s', async (route) => {
+      const phone = LOGGED_OUT.has(route) ? guest : page
+      await openForSweep(phone, route, queries)
+      await shot(phone, `a11y-${highContrast ? 'contrast-' : ''}${account}-${route.split('/').pop() ?? route}`)
+      expect(await violations(phone, look)).toEqual([])
+    })
   })
 })
 

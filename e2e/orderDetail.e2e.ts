@@ -150,7 +150,7 @@ describe('search and secondary pages', () => {
     for (const title of tabs) {
       await s.locator('.van-tab', { hasText: title }).first().click()
       await expect.poll(async () => (await s.locator('.van-tab--active').textContent())?.trim()).toBe(title)
-      await expect.poll(() => s.locator('.empty-state').textContent()).toContain('暂无数据')
+      await expect.poll(() => s.locator('[role="tabpanel"]:visible .empty-state').textContent()).toContain('暂无数据')
     }
   })
 

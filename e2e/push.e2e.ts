@@ -58,7 +58,7 @@ describe('push channel in the browser', () => {
     await page.context().close()
   })
 
-  it('without speech in the browser a new order still shows the badge and reloads the desk', async () => {
+  it('without speech in the browser a new order still shows the badge, reloads the desk and reaches a screen reader', async () => {
     const page = await loggedInPhone(app, 'shop1')
     await page.addInitScript(() => { Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true }) })
     await page.reload()
@@ -72,6 +72,10 @@ describe('push channel in the browser', () => {
     await expect.poll(calls).toBeGreaterThan(0)
     await expect.poll(() => desk.locator('.order-card').first().textContent()).toContain(created.data.orderId)
     expect(await spoken(page)).toEqual([])
+    // read from the polite live region, which is in the page and in the accessibility tree
+    const region = page.locator('[aria-live="polite"]')
+    await expect.poll(() => region.textContent()).toBe(NEW_ORDER_TEXT)
+    await expect.poll(async () => (await region.ariaSnapshot()).includes(NEW_ORDER_TEXT)).toBe(true)
     await page.context().close()
   })
 

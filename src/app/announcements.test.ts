@@ -110,6 +110,19 @@ describe('announcing pushed events', () => {
     expect(fake.speech.spoken).toEqual([])
   })
 
+  it.each([
+    ['with speech', true],
+    ['without speech', false],
+  ])('a new order, and only a new order, is told to a screen reader too, %s', (_speech, works) => {
+    const { fake, push } = pushed()
+    fake.speech.works = works
+    push({ type: 1 })
+    push({ type: 3, number: '21' })
+    push({ type: 6 })
+    push({ type: 1 })
+    expect(fake.liveRegion.said).toEqual(['Pelmora提醒您，你有新的订单请及时处理', 'Pelmora提醒您，你有新的订单请及时处理'])
+  })
+
   it('each message speaks its own number and time, however late its engine starts', () => {
     const { fake, push } = pushed()
     fake.speech.hold = true

@@ -68,7 +68,9 @@ export class Announcer {
   announce(event: OrderEvent): void {
     const announcement = announcementOf(event)
     if (!announcement) return
-    const { speech, vibrator } = this.ctx.platform
+    const { speech, vibrator, liveRegion } = this.ctx.platform
+    // a screen reader hears of a new order at once, also where the app's own speech is off
+    if (announcement.counter === 'newOrder') liveRegion.announce(announcement.text)
     speech.start((engine) => {
       this.count(announcement.counter)
       if (announcement.vibrateFirst) vibrator.vibrateLong()

@@ -127,6 +127,12 @@ export interface SpeechPort {
   start(onInit: (engine: SpeechEngine | null) => void): void
 }
 
+/** A polite live region: a screen reader reads what it is told once it has finished what it
+ * is reading, whether or not the app's own speech works. */
+export interface LiveRegionPort {
+  announce(text: string): void
+}
+
 export interface VibratorPort {
   /** One long vibration; a failure is ignored. */
   vibrateLong(): void
@@ -212,6 +218,7 @@ export interface Platform {
   location: LocationChooserPort
   updater: UpdatePort
   speech: SpeechPort
+  liveRegion: LiveRegionPort
   vibrator: VibratorPort
   keepAlive: KeepAlivePort
   lineChart: LineChartPort

@@ -2,7 +2,7 @@
 
 import type {
   BatteryExemption, ChosenLocation, ClipboardPort, DialerPort, HttpPort, HttpRequest, HttpResult, KeepAliveOptions,
-  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, LocationChooserPort, MapViewerPort, ModalOptions, NetworkPort, Platform, ScannerPort, SocketConnection,
+  KeepAlivePort, KeepAliveService, LineChart, LineChartData, LineChartOptions, LineChartPort, LiveRegionPort, LocationChooserPort, MapViewerPort, ModalOptions, NetworkPort, Platform, ScannerPort, SocketConnection,
   SocketHandlers, SocketPort, SpeechEngine, SpeechPort, StorePort, SystemInfo, SystemPort, ToastIcon,
   UiPort, UpdatePort, VibratorPort,
 } from '../../src/platform/ports'
@@ -254,6 +254,13 @@ export class FakeUpdater implements UpdatePort {
 
 /** Speech engines that start at once (or, with `hold`, when `finish` is called). `journal` may be
  * shared with the vibrator's to see the order of steps. */
+export class FakeLiveRegion implements LiveRegionPort {
+  said: string[] = []
+  announce(text: string): void {
+    this.said.push(text)
+  }
+}
+
 export class FakeSpeech implements SpeechPort {
   spoken: string[] = []
   journal: string[] = []
@@ -376,6 +383,7 @@ export function fakePlatform() {
     location: new FakeLocationChooser(),
     updater: new FakeUpdater(),
     speech: new FakeSpeech(),
+    liveRegion: new FakeLiveRegion(),
     vibrator: new FakeVibrator(),
     keepAlive: new FakeKeepAlive(),
     lineChart: new FakeLineChart(),

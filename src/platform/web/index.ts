@@ -6,6 +6,7 @@ import type { EarlyRequest } from './earlyStart'
 import { webHttp } from './http'
 import { webKeepAlive } from './keepAlive'
 import { webLineChart } from './lineChart'
+import { webLiveRegion } from './liveRegion'
 import { webNetwork } from './network'
 import { webScanner } from './scanner'
 import { webLocationChooser } from './locationChooser'
@@ -32,6 +33,7 @@ export function webPlatform(settings: () => Settings, firstScreen: Promise<unkno
     location: webLocationChooser(() => settings().mapTileUrl),
     updater: webUpdater(webUi, firstScreen),
     speech: webSpeech,
+    liveRegion: webLiveRegion(),
     vibrator: webVibrator,
     keepAlive: webKeepAlive('static/app-icon-192.png'),
     lineChart: webLineChart,

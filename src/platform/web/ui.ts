@@ -46,7 +46,9 @@ export const webUi = {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: 'var(--c-accent)',
-    }).then(() => true, () => false)
+      // Vant names the dialog by an id its title does not carry: name it by the title itself
+      'aria-label': options.title,
+    } as Parameters<typeof open>[0]).then(() => true, () => false)
   },
   toast(options: { title: string; icon?: ToastIcon; duration?: number }): void {
     const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'

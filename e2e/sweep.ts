@@ -1,0 +1,68 @@
+// Every route of the route table, opened as a link would open it, with real records of the demo
+// data in the queries that need them: the sweeps over all pages (axe, growing text) share it.
+
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { ROUTES } from '../src/core/routes'
+import { openRoute, section, settled, type RunningApp } from './harness'
+
+export const ACCOUNTS = ['shop1', 'agent1'] as const
+export type Account = (typeof ACCOUNTS)[number]
+
+/** the login and register pages are seen logged out, as a logged-in start skips them */
+export const LOGGED_OUT = new Set(['pages/login/login', 'pages/register/register'])
+
+export const ALL_ROUTES = ROUTES.map((r) => r.route)
+
+/** the printer form gets its brand in memory from the brand choice, never from an address */
+const PRINTER_FORM = 'pagesUser/addStorePrinter/addStorePrinter'
+
+/** route → the query it is opened with, from the account's own records */
+export async function routeQueries(app: RunningApp, account: Account): Promise<Record<string, string>> {
+  const { db } = app.demo
+  const shop = (db.prepare("SELECT id FROM accounts WHERE account = 'shop1'").get() as { id: number }).id
+  const first = (status: number, extra = '') => (db.prepare(`SELECT id FROM orders WHERE account_id = ? AND order_status = ? ${extra} LIMIT 1`).get(shop, status) as { id: number }).id
+  const queries: Record<string, string> = {
+    'pagesIndex/agreement/agreement': '?value=1',
+    'pagesUser/templateInfo/templateInfo': '?type=1',
+  }
+  // an agent has no orders, stores or printers of its own: its pages of them open empty
+  if (account !== 'shop1') return queries
+  const token = (await app.post<{ data: { access_token: string } }>('/merchant/login/app-account-login', { account, password: '123456' })).data.access_token
+  const post = async <T>(path: string, body?: object): Promise<T> => (await app.post<{ data: T }>(path, body, token)).data
+  const fresh = first(1)
+  const bill = await post<{ coupons: unknown[] }>('/merchant/order/getOrderBill', { id: fresh })
+  const [brand] = await post<{ id: number }[]>('/merchant/printer/brands')
+  const stores = await post<{ list: { id: number }[] }>('/merchant/stores/user-stores', { page: 1, page_size: 10 })
+  const store = stores.list[0]
+  return {
+    ...queries,
+    'pagesOrder/orderDetail/orderDetail': `?id=${String(first(4, 'AND courier_lat IS NOT NULL'))}`,
+    'pagesOrder/transport/transport': `?id=${String(fresh)}`,
+    'pagesUser/usable/usable': `?arrayString=${encodeURIComponent(JSON.stringify(bill.coupons))}&juanId=0`,
+    'pagesUser/storeList/storeList': `?id=${String(brand?.id)}`,
+    'pagesUser/editStore/editStore': `?type=2&val=${encodeURIComponent(JSON.stringify(store))}`,
+    'pagesUser/addClerk/addClerk': `?id=${String(store?.id)}`,
+    'pagesUser/editAndAddUser/editAndAddUser': `?type=1&store_id=${String(store?.id)}`,
+  }
+}
+
+/** opens `route` on `page` and waits until it is drawn and its calls are answered */
+export async function openForSweep(page: Page, route: string, queries: Record<string, string>): Promise<Locator> {
+  let shown: Locator
+  if (route === PRINTER_FORM) {
+    await (await openRoute(page, 'pagesUser/printerList/printerList')).locator('[data-test="brand"]').first().click()
+    shown = section(page, route)
+  } else {
+    shown = await openRoute(page, `${route}${queries[route] ?? ''}`)
+  }
+  await expect.poll(() => shown.isVisible()).toBe(true)
+  await settled(page)
+  // no toast left over, and two frames for what the last reply changed
+  await expect.poll(() => page.locator('.van-toast').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)).toBe(0)
+  // and the page's entrance and any dialog's fade ended: half-faded text is not its real colour
+  await page.evaluate(() => new Promise((resolve) => { requestAnimationFrame(() => { requestAnimationFrame(resolve) }) }))
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 })
+  return shown
+}
