@@ -1,41 +1,11 @@
 // Accessibility: axe-core over every route of the route table, as a shop and as an agent, in the
 // default look and with the 大字高对比 setting on; and zoom allowed.
 
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loggedIn, shot, startApp, type RunningApp } from './harness'
+import { axeViolations, FIXED_COLOURS } from './axe'
 import { ACCOUNTS, ALL_ROUTES, LOGGED_OUT, openForSweep, routeQueries } from './sweep'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** Colours the app's design fixes, kept in the default look although too light for small text:
- * the data tab's changes against yesterday and the team's red "禁用". 大字高对比 darkens them. */
-const FIXED_COLOURS = ['#5164ff', '#7c8aff', '#d9323e', '#ff3b30']
-
-interface AxeNode { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }
-interface AxeResult { violations: { id: string; nodes: AxeNode[] }[] }
-
-/** axe's findings on the shown page (WCAG 2.2 A and AA, and best practices), as "rule: nodes";
- * with `fixedColours`, too little contrast of a fixed colour is not one; with `sevenToOne`, text
- * below 7:1 (4.5:1 when large) is */
-async function violations(page: Page, look: { fixedColours: readonly string[]; sevenToOne: boolean }): Promise<string[]> {
-  // evaluated rather than added as a script element: the page's policy allows no inline script
-  await page.evaluate(axeSource)
-  return page.evaluate(async ({ fixedColours: fixed, sevenToOne }) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-      rules: { 'color-contrast-enhanced': { enabled: sevenToOne } },
-    })
-    const ofFixedColour = (n: AxeNode) => n.any.some((c) => fixed.includes(c.data?.fgColor ?? '') || fixed.includes(c.data?.bgColor ?? ''))
-    return result.violations
-      .map((v) => ({ id: v.id, nodes: v.id.startsWith('color-contrast') ? v.nodes.filter((n) => !ofFixedColour(n)) : v.nodes }))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, look)
-}
 
 let app: RunningApp
 
@@ -73,7 +43,7 @@ describe.each([
       const phone = LOGGED_OUT.has(route) ? guest : page
       await openForSweep(phone, route, queries)
       await shot(phone, `a11y-${highContrast ? 'contrast-' : ''}${account}-${route.split('/').pop() ?? route}`)
-      expect(await violations(phone, look)).toEqual([])
+      expect(await axeViolations(phone, look)).toEqual([])
     })
   })
 })

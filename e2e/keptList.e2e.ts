@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { axeViolations, FIXED_COLOURS } from './axe'
 import { loggedIn, pushConnections, section, settled, shot, startApp, type RunningApp } from './harness'
 
 const LIST = '/merchant/order/getOrderList'
@@ -31,6 +32,7 @@ describe('the kept list', () => {
     await expect.poll(() => desk.locator('[data-test="kept"]').textContent()).toMatch(/^更新于 \d{2}:\d{2}$/)
     await expect.poll(() => desk.locator('.order-card').count()).toBe(kept)
     await shot(page, 'desk-kept')
+    expect(await axeViolations(page, { fixedColours: FIXED_COLOURS })).toEqual([])
     release()
     await expect.poll(() => desk.locator('[data-test="kept"]').count()).toBe(0)
     await expect.poll(() => desk.locator('.order-card').count()).toBeGreaterThanOrEqual(kept)
@@ -54,6 +56,7 @@ describe('the kept list', () => {
     await desk.getByRole('tab').nth(0).click()
     await expect.poll(() => cardNumbers(page)).toEqual(before)
     await shot(page, 'desk-offline')
+    expect(await axeViolations(page, { fixedColours: FIXED_COLOURS })).toEqual([])
 
     await page.context().setOffline(false)
     await expect.poll(() => desk.locator('[data-test="offline"]').count()).toBe(0)

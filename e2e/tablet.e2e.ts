@@ -2,10 +2,9 @@
 // the chosen order (kept across a pushed order and a reload), every other page stands in a centred
 // column, and nothing is wider than the screen. An upright phone keeps its page stack.
 
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { axeViolations } from './axe'
 import { loggedIn, openRoute, pushConnections, section, settled, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -52,20 +51,8 @@ function widestLine(page: Page, route: string): Promise<number> {
   }, route)
 }
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 /** the rules a layout keeps: one banner and one main, everything in a landmark, scrollers reachable by keyboard */
 const LAYOUT_RULES = ['landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique', 'region', 'aria-required-children', 'scrollable-region-focusable']
-
-/** axe's findings under the layout's rules on the screen shown, as "rule: nodes" */
-async function layoutViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource)
-  return page.evaluate(async (rules) => {
-    interface AxeResult { violations: { id: string; nodes: { target: string[] }[] }[] }
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, LAYOUT_RULES)
-}
 
 describe.each([
   [1024, 768],
@@ -84,7 +71,7 @@ describe.each([
     await expect.poll(() => page.locator('[data-test="pane-empty"]').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     await shot(page, `tablet-desk-${size}`)
-    expect(await layoutViolations(page)).toEqual([])
+    expect(await axeViolations(page, { rules: LAYOUT_RULES })).toEqual([])
 
     const card = desk.locator('.order-card').first()
     const number = await numberOn(card, '.order-no span')
@@ -101,7 +88,7 @@ describe.each([
     expect(url).toMatch(/#\/pagesOrder\/orderDetail\/orderDetail\?id=\d+$/)
     await expect.poll(() => numberOn(desk, '[aria-current="true"] .order-no span')).toBe(number)
     await shot(page, `tablet-detail-${size}`)
-    expect(await layoutViolations(page)).toEqual([])
+    expect(await axeViolations(page, { rules: LAYOUT_RULES })).toEqual([])
 
     await expect.poll(() => pushConnections(app.url, 'shop1')).toBe(1)
     const created = await app.post<{ data: { orderId: string } }>('/demo/new-order', { account: 'shop1' })
@@ -161,7 +148,7 @@ describe.each([
       expect([bar.x, bar.width, bar.y + bar.height]).toEqual([0, width, height])
     }
     await shot(page, `tablet-${name}-${size}`)
-    expect(await layoutViolations(page)).toEqual([])
+    expect(await axeViolations(page, { rules: LAYOUT_RULES })).toEqual([])
   })
 })
 

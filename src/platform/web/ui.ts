@@ -53,7 +53,8 @@ export const webUi = {
   toast(options: { title: string; icon?: ToastIcon; duration?: number }): void {
     const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text'
     shown?.close()
-    shown = showToast({ type, message: options.title, duration: options.duration ?? 1500, className: 'app-toast' })
+    // a passing line of text, not a dialog: read out politely, nothing to name or close
+    shown = showToast({ type, message: options.title, duration: options.duration ?? 1500, className: 'app-toast', role: 'status' } as Parameters<typeof showToast>[0])
   },
   showLoading(text: string): void {
     const { mask, text: label } = loadingIndicator()
