@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loggedIn, passwordLogin, pushConnections, section, shot, smsCode, spoken, startApp, stored, type RunningApp } from './harness'
+import { fenToYuan } from '../src/core/format'
 
 const USER = 'pages/user/user'
 const LOGIN = 'pages/login/login'
@@ -72,7 +73,8 @@ describe('the user centre', () => {
   it('an agent sees its balance, its promotion code and QR code, and no data tab', async () => {
     const { page, user, token } = await userCentre('agent1')
     await expect.poll(() => user.locator('.kind').textContent()).toBe('服务商')
-    await expect.poll(() => user.locator('.balance-amount').textContent()).toBe('¥ 1288')
+    const balance = fenToYuan((await app.post<{ data: { now_money: number } }>('/merchant/user/getInfo', undefined, token)).data.now_money)
+    await expect.poll(() => user.locator('.balance-amount').textContent()).toBe(`¥ ${balance}`)
     const invite = (await app.post<{ data: { invite_url: string } }>('/merchant/user/getInviteUrl', undefined, token)).data.invite_url
     const code = invite.slice(invite.indexOf('=') + 1)
     await expect.poll(() => user.locator('.code').textContent()).toBe(`推广码: ${code}`)
@@ -98,7 +100,7 @@ describe('the user centre', () => {
 
     await user.getByRole('button', { name: '提现' }).click()
     const withdraw = section(page, 'pagesUser/withdraw/withdraw')
-    await expect.poll(() => withdraw.locator('.balance-amount').textContent()).toBe('1288')
+    await expect.poll(() => withdraw.locator('.balance-amount').textContent()).toBe(balance)
     await withdraw.getByPlaceholder('请输入提现金额').fill('100')
     await shot(page, 'withdraw')
     await withdraw.getByRole('button', { name: '提交' }).click()

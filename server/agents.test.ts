@@ -110,9 +110,10 @@ describe('commissions', () => {
     expect(list.length).toBeGreaterThan(3)
     expect(list[0]?.balance).toBe(await balance(partner))
     list.slice(0, -1).forEach((entry, i) => { expect(entry.balance - entry.commission).toBe(list[i + 1]?.balance) })
-    // the seeded balance beyond the seeded orders' earnings is the opening entry, not an order
-    expect(list.at(-1)).toMatchObject({ store_name: '期初余额', balance: list.at(-1)?.commission })
-    expect((await orders(partner)).data.list.map((o) => o.store_name)).not.toContain('期初余额')
+    // the balance is what the orders earned: the oldest credit starts from zero
+    expect(list.at(-1)?.balance).toBe(list.at(-1)?.commission)
+    const all = (await orders(partner)).data.list
+    expect(all.reduce((sum, o) => sum + o.commission, 0)).toBe(await balance(partner))
     const day = list[1]?.created_at.slice(0, 10) ?? ''
     expect((await flow(partner, { start_time: day, end_time: day })).data.list.every((e) => e.created_at.startsWith(day))).toBe(true)
   })

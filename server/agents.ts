@@ -21,8 +21,6 @@ import * as endpoints from '../src/contract/endpoints'
 import type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember } from '../src/contract/schemas'
 export type { AgentOrder, CommissionEntry, PromotedMerchant, TeamMember }
 
-/** what an agent's opening balance is listed under in its account flow */
-export const OPENING_BALANCE = '期初余额'
 
 /** the capacity the service runs itself: its orders read "Pelmora专送" */
 export const OWN_FLEET_CODE = 'ly'
@@ -288,21 +286,14 @@ export function seedAgents(db: Db, now: number, random: Random, passwordOf: (acc
       )
     }
   })
-  // Settle what was delivered. An agent's seeded balance is more than the seeded orders earned:
-  // the rest is an opening balance, credited when the account was opened, so that its flow adds
-  // up from zero. An agent seeded without a balance keeps what it earned.
-  const seeded = new Map((db.prepare('SELECT id, now_money, created_at FROM accounts').all() as { id: number; now_money: number; created_at: number }[]).map((a) => [a.id, a]))
+  // Settle what was delivered: an agent's balance is what its merchants' orders earned it, its
+  // account flow counting up from zero to it.
+  const seeded = new Map((db.prepare('SELECT id, now_money FROM accounts').all() as { id: number; now_money: number }[]).map((a) => [a.id, a.now_money]))
   settleCommissions(db, now)
   const earned = db.prepare('SELECT account_id, SUM(amount) AS sum FROM agent_commissions GROUP BY account_id').all() as { account_id: number; sum: number }[]
   for (const { account_id, sum } of earned) {
-    const { now_money: balance, created_at } = seeded.get(account_id) as { now_money: number; created_at: number }
-    const opening = Math.max(0, balance - sum)
-    // each credit's balance_after counted up from the seeded balance
-    db.prepare('UPDATE agent_commissions SET balance_after = balance_after - ? WHERE account_id = ?').run(balance - opening, account_id)
-    if (opening > 0) {
-      db.prepare("INSERT INTO agent_commissions (account_id, order_no, store_name, amount, balance_after, credited_at) VALUES (?, '', ?, ?, ?, ?)")
-        .run(account_id, OPENING_BALANCE, opening, opening, created_at)
-    }
-    db.prepare('UPDATE accounts SET now_money = ? WHERE id = ?').run(opening + sum, account_id)
+    // each credit's balance_after counted up from the balance the account was seeded with
+    db.prepare('UPDATE agent_commissions SET balance_after = balance_after - ? WHERE account_id = ?').run(seeded.get(account_id) ?? 0, account_id)
+    db.prepare('UPDATE accounts SET now_money = ? WHERE id = ?').run(sum, account_id)
   }
 }

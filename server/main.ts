@@ -77,7 +77,11 @@ listen(server, port, host).then(() => {
   console.log(`Demo server: ${listening}${publicOrigin === listening ? '' : `  (links and QR codes point at ${publicOrigin})`}`)
   console.log(`Data: ${dataFile}${process.env.DEMO_CONTROL === '1' ? '  (demo control endpoints on)' : ''}`)
   console.log(`Demo accounts (password login or SMS code login; passwords as seeded${process.env.SEED_PASSWORD ? ' from SEED_PASSWORD' : ''}):`)
-  for (const a of SEED_ACCOUNTS) console.log(`  ${a.account.padEnd(10)} ${seedPassword}  user_type ${a.user_type}  phone ${a.phone}  balance ¥${(a.now_money / 100).toFixed(2)}`)
+  const balanceOf = demo.db.prepare('SELECT now_money FROM accounts WHERE account = ?')
+  for (const a of SEED_ACCOUNTS) {
+    const balance = (balanceOf.get(a.account) as { now_money: number } | undefined)?.now_money ?? 0
+    console.log(`  ${a.account.padEnd(10)} ${seedPassword}  user_type ${a.user_type}  phone ${a.phone}  balance ¥${(balance / 100).toFixed(2)}`)
+  }
   for (const line of SEED_SUMMARY) console.log(line)
 }, (err: unknown) => {
   console.error(err instanceof Error ? err.message : String(err))

@@ -3,12 +3,12 @@
 // so a code login works for every account too.
 //
 //   account    password  user_type            phone        balance
-//   personal1  123456    0 个人版 (agent)      13800000000  ¥88.00
+//   personal1  123456    0 个人版 (agent)      13800000000  what its merchants' orders earned it
 //   shop1      123456    1 商户版 (shop)       13800000001  ¥500.00
 //   store1     123456    2 门店版 (shop)       13800000002  ¥20.00
-//   agent1     123456    3 服务商 (agent)      13800000003  ¥1288.00
-//   partner1   123456    4 合伙人版 (agent)    13800000004  ¥356.00
-//   sales1     123456    5 业务员版 (agent)    13800000005  ¥120.00
+//   agent1     123456    3 服务商 (agent)      13800000003  (as personal1)
+//   partner1   123456    4 合伙人版 (agent)    13800000004  (as personal1)
+//   sales1     123456    5 业务员版 (agent)    13800000005  (as personal1)
 //
 // shop1 has two stores, store1 one, all in the centre of Hangzhou; each store has a 易联云 printer
 // printing 通知单 and 制作单, the first of each account the default (six brands, four templates).
@@ -42,12 +42,12 @@ export const SEED_SUMMARY = [
 ]
 
 export const SEED_ACCOUNTS = [
-  { account: 'personal1', user_type: 0, phone: '13800000000', nickname: '小林', now_money: 8800, commission: 5 },
+  { account: 'personal1', user_type: 0, phone: '13800000000', nickname: '小林', now_money: 0, commission: 5 },
   { account: 'shop1', user_type: 1, phone: '13800000001', nickname: '鲜味小厨', now_money: 50000, commission: 0 },
   { account: 'store1', user_type: 2, phone: '13800000002', nickname: '晨光咖啡', now_money: 2000, commission: 0 },
-  { account: 'agent1', user_type: 3, phone: '13800000003', nickname: '钱塘服务商', now_money: 128800, commission: 30 },
-  { account: 'partner1', user_type: 4, phone: '13800000004', nickname: '合伙人老周', now_money: 35600, commission: 20 },
-  { account: 'sales1', user_type: 5, phone: '13800000005', nickname: '业务员小吴', now_money: 12000, commission: 10 },
+  { account: 'agent1', user_type: 3, phone: '13800000003', nickname: '钱塘服务商', now_money: 0, commission: 30 },
+  { account: 'partner1', user_type: 4, phone: '13800000004', nickname: '合伙人老周', now_money: 0, commission: 20 },
+  { account: 'sales1', user_type: 5, phone: '13800000005', nickname: '业务员小吴', now_money: 0, commission: 10 },
 ] as const
 
 const STORES: Record<string, { store_name: string; address: string; address_info: string; lat: number; lng: number }[]> = {

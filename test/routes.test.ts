@@ -9,6 +9,7 @@ import App from '../src/App.vue'
 import { CTX_KEY } from '../src/components/useCtx'
 import { createCtx, type Ctx } from '../src/core/context'
 import { ROUTES } from '../src/core/routes'
+import { fenToYuan } from '../src/core/format'
 import { defaultSettings } from '../src/core/settings'
 import { loadPage } from '../src/pages'
 import { webHttp } from '../src/platform/web/http'
@@ -127,7 +128,7 @@ describe('every route renders', () => {
     const ctx = start('agent1')
     await ctx.nav.reLaunch('/pages/user/user')
     await rendered('pages/user/user')
-    expect(document.querySelector('section[data-route="pages/user/user"] .balance-amount')?.textContent).toBe('¥ 1288')
+    expect(document.querySelector('section[data-route="pages/user/user"] .balance-amount')?.textContent).toBe(`¥ ${fenToYuan(ctx.session.get('unserInfo')?.now_money)}`)
     expect(problems).toEqual([])
   })
 })
