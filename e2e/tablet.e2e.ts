@@ -160,7 +160,11 @@ describe('a list in a column (1024×768)', () => {
       if (new URL(req.url()).pathname === '/merchant/user/getWalletFlowRecord') asked.push((req.postDataJSON() as { page?: unknown } | null)?.page)
     })
     const wallet = await openRoute(page, 'pagesUser/wallet/wallet')
-    await expect.poll(() => asked).toContain(1)
+    // the whole flow, longer than a column whatever the day (this month may have begun just now)
+    await wallet.locator('[data-test="clear-range"]').click()
+    await expect.poll(() => wallet.locator('[data-test="range"]').textContent()).toBe('选择日期查看流水')
+    asked.length = 0
+    await expect.poll(() => wallet.locator('[data-test="flow"]').count()).toBeGreaterThan(0)
     await expect.poll(() => wallet.locator('.page-frame').evaluate((frame) => frame.scrollHeight > frame.clientHeight)).toBe(true)
     await page.mouse.move(512, 500)
     await expect.poll(async () => {
