@@ -129,7 +129,7 @@ describe('navigator', () => {
       await nav.navigateTo('/pagesUser/storeManagement/storeManagement')
       await nav.navigateTo('/pagesUser/editStore/editStore')
       const form = nav.top?.vm as PageModel
-      nav.later(form, 1000, () => nav.navigateBack())
+      void nav.later(form, 1000, () => nav.navigateBack())
       return { nav, routes }
     }
 

@@ -65,7 +65,8 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
   private listeners: ((change: NavChange) => void)[] = []
-  private delayed = new Map<PageModel, Set<ReturnType<typeof setTimeout>>>()
+  /** each page's delayed steps: their timers, and how each is dropped */
+  private delayed = new Map<PageModel, Map<ReturnType<typeof setTimeout>, () => void>>()
 
   constructor(private options: NavigatorOptions) {
     this.state = options.reactive<NavState>({ tabs: {}, currentTab: null, stack: [], tabItemVisible: [true, true, true] })
@@ -186,15 +187,22 @@ export class Navigator {
 
 
   /** Runs `go`, `page`'s step after its toast (a return, a reload), `ms` from now: not once
-   * `page` has been unloaded, nor while another page stands above it. */
-  later(page: PageModel, ms: number, go: () => unknown): void {
-    const timers = this.delayed.get(page) ?? new Set()
-    this.delayed.set(page, timers)
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (this.top?.vm === page) void go()
-    }, ms)
-    timers.add(timer)
+   * `page` has been unloaded, nor while another page stands above it. Resolves once `go` has
+   * run and settled (true), or has been dropped (false), so a tap can stay busy till then. */
+  later(page: PageModel, ms: number, go: () => unknown): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timers = this.delayed.get(page) ?? new Map<ReturnType<typeof setTimeout>, () => void>()
+      this.delayed.set(page, timers)
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        if (this.top?.vm !== page) {
+          resolve(false)
+          return
+        }
+        void Promise.resolve(go()).finally(() => { resolve(true) })
+      }, ms)
+      timers.set(timer, () => { resolve(false) })
+    })
   }
 
   /** resolves once every navigation asked for so far has finished */
@@ -215,7 +223,10 @@ export class Navigator {
 
   private unload(entry: PageEntry | undefined): void {
     if (!entry) return
-    for (const timer of this.delayed.get(entry.vm) ?? []) clearTimeout(timer)
+    for (const [timer, drop] of this.delayed.get(entry.vm) ?? []) {
+      clearTimeout(timer)
+      drop()
+    }
     this.delayed.delete(entry.vm)
     entry.vm.onUnload?.()
   }
