@@ -19,7 +19,7 @@ import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
 import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]

@@ -6,7 +6,7 @@ import type { PageModel } from '../../core/navigator'
 import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
 import { isMobilePhone } from '../../core/guards'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const BACK_AFTER_REGISTER_MS = 800
 

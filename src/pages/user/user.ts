@@ -12,7 +12,7 @@ import { ACCOUNT_LABELS, isShopAccount, type AccountRecord } from '../../core/se
 import { BUILD_VERSION } from '../../core/version'
 import { isObject } from '../../core/guards'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const TARGETS = {
   accountNumber: '/pagesUser/accountNumber/accountNumber',

@@ -16,7 +16,7 @@ import { isShopAccount } from '../../core/session'
 import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { distanceText, orDash, productLines, type ProductLine } from './detailView'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const DETAIL_PATH = endpoints.orderDetail
 export const PRINT_PATH = endpoints.orderPrinter

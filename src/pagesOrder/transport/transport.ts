@@ -17,7 +17,7 @@ import { fetchForecast, type Forecast } from '../../core/wallet'
 import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { adjustBound, adjustsRange, atCouponPrice, boundText, feeRange, type CapacityRow } from './fees'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export type OrderDetail = Partial<Pick<OrderRecord, 'receiverLatitude' | 'receiverLongitude' | 'receiverDistrict' | 'receiverName' | 'shop'>>
 

@@ -8,7 +8,7 @@ import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
 import { asText } from '../../core/format'
 import * as endpoints from '../../contract/endpoints'
-import { Taps, type Keep } from '../../core/taps'
+import { Taps, type Keep } from '../../core/navigator'
 
 export const ORDER_TAB = '/pages/order/order'
 export const RELAUNCH_MS = 500

@@ -6,7 +6,7 @@ import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { isStoreUser, type StoreUser } from '../../core/storeUser'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const FORM = '/pagesUser/editAndAddUser/editAndAddUser'
 export const RELOAD_AFTER_MS = 1000

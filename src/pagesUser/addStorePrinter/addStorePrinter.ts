@@ -15,7 +15,7 @@ import {
 import type { Query } from '../../core/routes'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const STORES_PATH = endpoints.userStores
 export const ADD_PATH = endpoints.printerAdd

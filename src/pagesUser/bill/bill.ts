@@ -11,7 +11,7 @@ import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const MINUTE_LABELS: readonly string[] = Array.from({ length: 60 }, (_, i) => `${String(i + 1)}分钟`)
 

@@ -10,7 +10,7 @@ import { endSession, type Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { AccountRecord } from '../../core/session'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const COUNTDOWN_SECONDS = 60
 export const RELAUNCH_MS = 1000

@@ -9,7 +9,7 @@ import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../../core/storeUser'
 import { asText } from '../../core/format'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const BACK_AFTER_MS = 1000
 

@@ -13,7 +13,7 @@ import type { PageModel } from '../../core/navigator'
 import { queryJson, type Query } from '../../core/routes'
 import { isStoreRecord, storeAddress } from '../../core/storeRecord'
 import { asText } from '../../core/format'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_MS = 1000

@@ -5,7 +5,7 @@ import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { asText } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const ORDER_TAB = '/pages/order/order'
 

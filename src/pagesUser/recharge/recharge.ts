@@ -13,7 +13,7 @@ import { fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { rechargeAmountError } from '../../core/wallet'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const AMOUNTS = [100, 200, 500, 1000, 2000] as const
 export const POLL_MS = 3000

@@ -14,7 +14,7 @@ import { DEFAULT_REALERT_MINUTES } from '../../core/session'
 import type { PageModel } from '../../core/navigator'
 import type { KeepAliveService } from '../../platform/ports'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const NEW_ORDER_TEXT = announcementOf({ type: 1 })?.text ?? ''
 export const RELAUNCH_MS = 1000

@@ -5,7 +5,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isMobilePhone } from '../../core/guards'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 const BACK_MS = 500
 const RATIO = /^\d+(\.\d+)?$/

@@ -12,7 +12,7 @@ import type { PageModel } from '../../core/navigator'
 import { PagedList, type PageReply } from '../../core/pagedList'
 import { isStoreRecord, storeAddress, type StoreRecord } from '../../core/storeRecord'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const PAGE_SIZE = 10
 export const FORM = '/pagesUser/editStore/editStore'

@@ -7,7 +7,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import * as endpoints from '../../contract/endpoints'
-import { Taps } from '../../core/taps'
+import { Taps } from '../../core/navigator'
 
 export const STAFF_ROUTE = '/pagesUser/staff/staff'
 const PAGE_SIZE = 10
