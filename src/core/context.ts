@@ -69,10 +69,12 @@ export function createCtx(platform: Platform, settings: Settings, options: CtxOp
 }
 
 /** The account ended on this phone (new password, account closed): the push channel and the
- * stored session go at once, and the login page replaces every page `ms` later. */
-export function endSession(ctx: Ctx, ms: number): void {
+ * stored session go at once, and the login page replaces every page `ms` later (then it resolves). */
+export function endSession(ctx: Ctx, ms: number): Promise<void> {
   ctx.events.emit('sto', { key: 'key', value: 'value' })
   ctx.session.remove('token')
   ctx.session.remove('unserInfo')
-  setTimeout(() => { void ctx.nav.reLaunch(LOGIN_ROUTE) }, ms)
+  return new Promise((resolve) => {
+    setTimeout(() => { void ctx.nav.reLaunch(LOGIN_ROUTE).then(resolve) }, ms)
+  })
 }

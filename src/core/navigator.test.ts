@@ -148,22 +148,24 @@ describe('navigator', () => {
       await nav.navigateTo('/pagesUser/storeManagement/storeManagement')
       await nav.navigateTo('/pagesUser/editStore/editStore')
       const form = nav.top?.vm as PageModel
-      nav.later(form, 1000, () => nav.navigateBack())
-      return { nav, routes }
+      const ran = nav.later(form, 1000, () => nav.navigateBack())
+      return { nav, routes, ran }
     }
 
     it.each([
-      ['runs when its page is still on top', () => Promise.resolve(), ['user', 'storeManagement']],
-      ['dies with its page: a back tap in the wait pops one page only', async (nav: Navigator) => { await nav.navigateBack() }, ['user', 'storeManagement']],
-      ['waits for no page above: it does not run over one', async (nav: Navigator) => { await nav.navigateTo('/pagesIndex/agreement/agreement') }, ['user', 'storeManagement', 'editStore', 'agreement']],
-      ['dies when the tab switches', async (nav: Navigator) => { await nav.switchTab('/pages/order/order') }, ['user', 'order']],
-    ])('%s', async (_, meanwhile, after) => {
-      const { nav, routes } = await saved()
+      ['runs when its page is still on top', () => Promise.resolve(), ['user', 'storeManagement'], true],
+      ['dies with its page: a back tap in the wait pops one page only', async (nav: Navigator) => { await nav.navigateBack() }, ['user', 'storeManagement'], false],
+      ['waits for no page above: it does not run over one', async (nav: Navigator) => { await nav.navigateTo('/pagesIndex/agreement/agreement') }, ['user', 'storeManagement', 'editStore', 'agreement'], false],
+      ['dies when the tab switches', async (nav: Navigator) => { await nav.switchTab('/pages/order/order') }, ['user', 'order'], false],
+    ] as const)('%s', async (_, meanwhile, after, run) => {
+      const { nav, routes, ran } = await saved()
       await meanwhile(nav)
       await vi.advanceTimersByTimeAsync(1000)
       await nav.idle()
       expect(routes()).toEqual(after)
       expect(vi.getTimerCount()).toBe(0)
+      // what a tap held busy through the wait learns: the step ran, or was dropped
+      await expect(ran).resolves.toBe(run)
     })
   })
 })

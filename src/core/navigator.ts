@@ -11,6 +11,7 @@
 // Operations run one after another in call order (a page module may have to load first).
 // - later: a page's delayed step (a return after its toast) runs only while that page is on top,
 //   and dies with it: a back tap in the meantime never lets it pop the page below.
+// - Taps: a page's taps that change something, each busy till its reply and its delayed step.
 
 import { parseUrl, routeInfo, type Query } from './routes'
 
@@ -69,7 +70,8 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
   private listeners: ((change: NavChange) => void)[] = []
-  private delayed = new Map<PageModel, Set<ReturnType<typeof setTimeout>>>()
+  /** each page's delayed steps: their timers, and how each is dropped */
+  private delayed = new Map<PageModel, Map<ReturnType<typeof setTimeout>, () => void>>()
 
   constructor(private options: NavigatorOptions) {
     this.state = options.reactive<NavState>({ tabs: {}, currentTab: null, stack: [], tabItemVisible: [true, true, true] })
@@ -207,15 +209,22 @@ export class Navigator {
 
 
   /** Runs `go`, `page`'s step after its toast (a return, a reload), `ms` from now: not once
-   * `page` has been unloaded, nor while another page stands above it. */
-  later(page: PageModel, ms: number, go: () => unknown): void {
-    const timers = this.delayed.get(page) ?? new Set()
-    this.delayed.set(page, timers)
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (this.top?.vm === page) void go()
-    }, ms)
-    timers.add(timer)
+   * `page` has been unloaded, nor while another page stands above it. Resolves once `go` has
+   * run and settled (true), or has been dropped (false), so a tap can stay busy till then. */
+  later(page: PageModel, ms: number, go: () => unknown): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timers = this.delayed.get(page) ?? new Map<ReturnType<typeof setTimeout>, () => void>()
+      this.delayed.set(page, timers)
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        if (this.top?.vm !== page) {
+          resolve(false)
+          return
+        }
+        void Promise.resolve(go()).finally(() => { resolve(true) })
+      }, ms)
+      timers.set(timer, () => { resolve(false) })
+    })
   }
 
   /** resolves once every navigation asked for so far has finished */
@@ -236,7 +245,10 @@ export class Navigator {
 
   private unload(entry: PageEntry | undefined): void {
     if (!entry) return
-    for (const timer of this.delayed.get(entry.vm) ?? []) clearTimeout(timer)
+    for (const [timer, drop] of this.delayed.get(entry.vm) ?? []) {
+      clearTimeout(timer)
+      drop()
+    }
     this.delayed.delete(entry.vm)
     entry.vm.onUnload?.()
   }
@@ -258,5 +270,39 @@ export class Navigator {
 
   private notify(change: NavChange): void {
     for (const listener of this.listeners) listener(change)
+  }
+}
+
+// A page's taps that change something on the server (create, save, delete, pay, dispatch,
+// refund). Most servers do as many things as calls they get, so the page keeps a double tap
+// from sending twice: an action, by name, is busy from its tap until it has returned, and
+// through the delayed step it hands to `keep` (the return after its toast, a reload); a tap on
+// a busy action does nothing. The view binds `busy(name)` to the button's disabled state.
+//
+// A view model holds one as a field (`taps = new Taps()`), reactive through the view model.
+// It lives here, beside the delayed steps it waits for, and so in the app's own code: both first
+// screens use it, and neither should fetch the other's chunk for it.
+
+export type Keep = (step: Promise<unknown>) => void
+
+export class Taps {
+  private running = new Set<string>()
+
+  busy(name: string): boolean {
+    return this.running.has(name)
+  }
+
+  /** runs `action` for a tap on `name`, unless `name` is still busy */
+  async run(name: string, action: (keep: Keep) => Promise<unknown>): Promise<void> {
+    if (this.running.has(name)) return
+    this.running.add(name)
+    let step: Promise<unknown> | undefined
+    const release = () => { this.running.delete(name) }
+    try {
+      await action((s) => { step = s })
+    } finally {
+      if (step) void step.then(release, release)
+      else release()
+    }
   }
 }

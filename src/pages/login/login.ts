@@ -6,6 +6,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export type LoginType = 'code' | 'password'
 
@@ -35,6 +36,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default class LoginPage implements PageModel {
+  taps = new Taps()
   loginType: LoginType = 'code'
   phone = ''
   code = ''
@@ -72,46 +74,50 @@ export default class LoginPage implements PageModel {
     this.endCountdown()
   }
 
-  async getCode(): Promise<void> {
-    if (this.countdown > 0) return
-    if (this.phone === '') {
-      this.toast('请输入手机号')
-      return
-    }
-    const reply = await this.ctx.api.post(endpoints.sms, { phone: this.phone })
-    if (!reply) return
-    this.endCountdown()
-    this.stopCountdown = startCountdown(this)
+  getCode(): Promise<void> {
+    return this.taps.run('code', async () => {
+      if (this.countdown > 0) return
+      if (this.phone === '') {
+        this.toast('请输入手机号')
+        return
+      }
+      const reply = await this.ctx.api.post(endpoints.sms, { phone: this.phone })
+      if (!reply) return
+      this.endCountdown()
+      this.stopCountdown = startCountdown(this)
+    })
   }
 
-  async login(): Promise<void> {
-    const problem = loginProblem(this)
-    if (problem) {
-      this.toast(problem)
-      return
-    }
-    const reply = this.loginType === 'code'
-      ? await this.ctx.api.post(endpoints.phoneLogin, { phone: this.phone, sms_code: this.code })
-      : await this.ctx.api.post(endpoints.accountLogin, { account: this.account, password: this.password })
-    if (!reply) return
-    const token = isRecord(reply.data) ? reply.data.access_token : undefined
-    if (typeof token !== 'string' || token === '') {
-      this.malformedReply()
-      return
-    }
-    const { session, events, nav } = this.ctx
-    session.set('token', token)
-    const info = await this.ctx.api.getInfo()
-    if (!info) return
-    if (!isRecord(info.data)) {
-      this.malformedReply()
-      return
-    }
-    this.toast('登陆成功')
-    session.set('unserInfo', info.data)
-    nav.later(this, SWITCH_AFTER_LOGIN_MS, () => nav.switchTab(ORDER_TAB))
-    session.set('deng', '2')
-    events.emit('dengChanged', { deng: '2' })
+  login(): Promise<void> {
+    return this.taps.run('login', async (keep) => {
+      const problem = loginProblem(this)
+      if (problem) {
+        this.toast(problem)
+        return
+      }
+      const reply = this.loginType === 'code'
+        ? await this.ctx.api.post(endpoints.phoneLogin, { phone: this.phone, sms_code: this.code })
+        : await this.ctx.api.post(endpoints.accountLogin, { account: this.account, password: this.password })
+      if (!reply) return
+      const token = isRecord(reply.data) ? reply.data.access_token : undefined
+      if (typeof token !== 'string' || token === '') {
+        this.malformedReply()
+        return
+      }
+      const { session, events, nav } = this.ctx
+      session.set('token', token)
+      const info = await this.ctx.api.getInfo()
+      if (!info) return
+      if (!isRecord(info.data)) {
+        this.malformedReply()
+        return
+      }
+      this.toast('登陆成功')
+      session.set('unserInfo', info.data)
+      keep(nav.later(this, SWITCH_AFTER_LOGIN_MS, () => nav.switchTab(ORDER_TAB)))
+      session.set('deng', '2')
+      events.emit('dengChanged', { deng: '2' })
+    })
   }
 
   openRegister(): void {

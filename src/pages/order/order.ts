@@ -19,6 +19,7 @@ import { DateRangeFilter } from '../../core/dateRangeFilter'
 import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
 import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export interface OrderListData extends PageReply<OrderRecord> {
   group?: OrderGroup[]
@@ -33,6 +34,7 @@ const RELOAD_MS = 1000
 /** HH:mm of epoch ms, local */
 const clockOf = (ms: number) => formatTime(ms).slice(11, 16)
 const DELIVERED_RELOAD_MS = 500
+const cardTap = (id: number | string | undefined) => `card ${String(id)}`
 const STORE_LOADING_MS = 1000
 
 const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
@@ -52,6 +54,7 @@ const ACTION_PATH: Partial<Record<OrderAction, (typeof endpoints)['cancelOrder' 
 export type OptionPicker = '' | 'store' | 'day' | 'sort'
 
 export default class OrderPage implements PageModel {
+  taps = new Taps()
   /** a session token was stored when the page loaded; nothing shows while false */
   ISOK = false
   userType: number | string = 0
@@ -322,6 +325,11 @@ export default class OrderPage implements PageModel {
     this.ctx.platform.ui.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none' })
   }
 
+  /** a card's buttons and its refund answers send one at a time, till the list after them */
+  cardBusy(id: number | string | undefined): boolean {
+    return this.taps.busy(cardTap(id))
+  }
+
   /** a button at the foot of a card */
   async act(order: OrderCard, action: OrderAction): Promise<void> {
     if (action === '配送下单' || action === '再次配送') {
@@ -329,6 +337,7 @@ export default class OrderPage implements PageModel {
       return
     }
     if (action === '退款操作') {
+      if (this.cardBusy(order.id)) return
       this.id = Number(order.id)
       this.showRefund = true
       return
@@ -336,20 +345,25 @@ export default class OrderPage implements PageModel {
     const path = ACTION_PATH[action]
     const content = CONFIRM_TEXT[action]
     if (!path || !content) return
-    const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content, showCancel: true })
-    if (!confirmed) return
-    const reply = await this.ctx.api.post(path, { id: Number(order.id) })
-    if (!reply) return
-    if (action === '完成订单') this.done('完成配送', DELIVERED_RELOAD_MS)
-    else this.done('操作成功', RELOAD_MS)
+    await this.taps.run(cardTap(order.id), async (keep) => {
+      const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content, showCancel: true })
+      if (!confirmed) return
+      const reply = await this.ctx.api.post(path, { id: Number(order.id) })
+      if (!reply) return
+      if (action === '完成订单') keep(this.done('完成配送', DELIVERED_RELOAD_MS))
+      else keep(this.done('操作成功', RELOAD_MS))
+    })
   }
 
-  async agreeRefund(): Promise<void> {
-    if (this.id === '') return
-    const reply = await this.ctx.api.refundOrder({ id: this.id, agress: true })
-    if (!reply) return
-    this.showRefund = false
-    this.done('操作成功', RELOAD_MS)
+  agreeRefund(): Promise<void> {
+    const id = this.id
+    if (id === '') return Promise.resolve()
+    return this.taps.run(cardTap(id), async (keep) => {
+      const reply = await this.ctx.api.refundOrder({ id, agress: true })
+      if (!reply) return
+      this.showRefund = false
+      keep(this.done('操作成功', RELOAD_MS))
+    })
   }
 
   /** "拒绝退款": on to the reasons, keeping a reason and remark chosen before */
@@ -364,14 +378,17 @@ export default class OrderPage implements PageModel {
     this.showRefusal = false
   }
 
-  async confirmRefusal(): Promise<void> {
-    if (this.isDisabled || this.id === '' || this.code === '') return
-    const reply = await this.ctx.api.refundOrder({ id: this.id, agress: false, remark: this.remark, code: this.code })
-    if (!reply) return
-    this.remark = ''
-    this.code = ''
-    this.showRefusal = false
-    this.done('操作成功', RELOAD_MS)
+  confirmRefusal(): Promise<void> {
+    const { id, code } = this
+    if (this.isDisabled || id === '' || code === '') return Promise.resolve()
+    return this.taps.run(cardTap(id), async (keep) => {
+      const reply = await this.ctx.api.refundOrder({ id, agress: false, remark: this.remark, code })
+      if (!reply) return
+      this.remark = ''
+      this.code = ''
+      this.showRefusal = false
+      keep(this.done('操作成功', RELOAD_MS))
+    })
   }
 
   private chooseStore(): void {
@@ -395,15 +412,18 @@ export default class OrderPage implements PageModel {
     void this.getOrderList()
   }
 
-  /** an action succeeded: its toast, then the first page again without a number filter */
-  private done(toast: string, ms: number): void {
+  /** an action succeeded: its toast, then the first page again without a number filter;
+   * resolves once that page is in */
+  private done(toast: string, ms: number): Promise<void> {
     this.ctx.platform.ui.toast({ title: toast, icon: 'none' })
-    const timer = setTimeout(() => {
-      this.reloadTimers.delete(timer)
-      this.params.orderId = ''
-      void this.getOrderList()
-    }, ms)
-    this.reloadTimers.add(timer)
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.reloadTimers.delete(timer)
+        this.params.orderId = ''
+        void this.getOrderList().then(resolve)
+      }, ms)
+      this.reloadTimers.add(timer)
+    })
   }
 
   private async applied(load: Promise<OrderListData | null>): Promise<void> {

@@ -6,6 +6,7 @@ import type { PageModel } from '../../core/navigator'
 import { codeLabel, GET_CODE_TEXT, startCountdown } from '../../core/codeCountdown'
 import { isMobilePhone } from '../../core/guards'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const BACK_AFTER_REGISTER_MS = 800
 
@@ -27,6 +28,7 @@ export function registerProblem(form: RegisterForm): string | null {
 }
 
 export default class RegisterPage implements PageModel {
+  taps = new Taps()
   countdown = 0
   getCodeText = GET_CODE_TEXT
   formData: RegisterForm = { merchant_name: '', phone: '', sms_code: '', password: '' }
@@ -44,28 +46,32 @@ export default class RegisterPage implements PageModel {
     this.stopCountdown = undefined
   }
 
-  async getCode(): Promise<void> {
-    if (this.countdown > 0) return
-    const { phone } = this.formData
-    if (!isMobilePhone(phone)) {
-      this.ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none', duration: 2000 })
-      return
-    }
-    const reply = await this.ctx.api.post(endpoints.smsRegister, { phone })
-    if (!reply) return
-    this.stopCountdown?.()
-    this.stopCountdown = startCountdown(this)
+  getCode(): Promise<void> {
+    return this.taps.run('code', async () => {
+      if (this.countdown > 0) return
+      const { phone } = this.formData
+      if (!isMobilePhone(phone)) {
+        this.ctx.platform.ui.toast({ title: '请输入正确手机号', icon: 'none', duration: 2000 })
+        return
+      }
+      const reply = await this.ctx.api.post(endpoints.smsRegister, { phone })
+      if (!reply) return
+      this.stopCountdown?.()
+      this.stopCountdown = startCountdown(this)
+    })
   }
 
-  async register(): Promise<void> {
-    const problem = registerProblem(this.formData)
-    if (problem) {
-      this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    const reply = await this.ctx.api.post(endpoints.register, { ...this.formData })
-    if (!reply) return
-    this.ctx.platform.ui.toast({ title: '注册成功 去登陆', icon: 'none' })
-    this.ctx.nav.later(this, BACK_AFTER_REGISTER_MS, () => this.ctx.nav.navigateBack())
+  register(): Promise<void> {
+    return this.taps.run('register', async (keep) => {
+      const problem = registerProblem(this.formData)
+      if (problem) {
+        this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      const reply = await this.ctx.api.post(endpoints.register, { ...this.formData })
+      if (!reply) return
+      this.ctx.platform.ui.toast({ title: '注册成功 去登陆', icon: 'none' })
+      keep(this.ctx.nav.later(this, BACK_AFTER_REGISTER_MS, () => this.ctx.nav.navigateBack()))
+    })
   }
 }

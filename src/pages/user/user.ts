@@ -12,6 +12,7 @@ import { ACCOUNT_LABELS, isShopAccount, type AccountRecord } from '../../core/se
 import { BUILD_VERSION } from '../../core/version'
 import { isObject } from '../../core/guards'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const TARGETS = {
   accountNumber: '/pagesUser/accountNumber/accountNumber',
@@ -98,6 +99,7 @@ export function promotionCode(inviteUrl: string): string {
 }
 
 export default class UserPage implements PageModel {
+  taps = new Taps()
   userInfo: AccountRecord = {}
   userType: number | string = 0
   /** the balance in yuan, as shown */
@@ -198,17 +200,19 @@ export default class UserPage implements PageModel {
     this.ctx.platform.dialer.call(this.ctx.settings.hotline)
   }
 
-  async logout(): Promise<void> {
-    const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content: '确定要退出登录？' })
-    if (!confirmed) return
-    const outcome = await this.ctx.api.send(endpoints.logout)
-    // With no reply at all the token may still be live on the server, but this phone lets go
-    // of it: a user who asked to leave is not kept in. A refusal keeps the session.
-    if (outcome.kind === 'refused') return
-    const { session, events, nav } = this.ctx
-    session.remove('token')
-    events.emit('sto', { key: 'key', value: 'value' })
-    void nav.reLaunch(LOGIN_ROUTE)
+  logout(): Promise<void> {
+    return this.taps.run('logout', async (keep) => {
+      const confirmed = await this.ctx.platform.ui.modal({ title: '提示', content: '确定要退出登录？' })
+      if (!confirmed) return
+      const outcome = await this.ctx.api.send(endpoints.logout)
+      // With no reply at all the token may still be live on the server, but this phone lets go
+      // of it: a user who asked to leave is not kept in. A refusal keeps the session.
+      if (outcome.kind === 'refused') return
+      const { session, events, nav } = this.ctx
+      session.remove('token')
+      events.emit('sto', { key: 'key', value: 'value' })
+      keep(nav.reLaunch(LOGIN_ROUTE))
+    })
   }
 
   private async loadInvite(): Promise<void> {

@@ -16,6 +16,7 @@ import { isShopAccount } from '../../core/session'
 import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { distanceText, orDash, productLines, type ProductLine } from './detailView'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const DETAIL_PATH = endpoints.orderDetail
 export const PRINT_PATH = endpoints.orderPrinter
@@ -33,6 +34,7 @@ export interface Row {
 }
 
 export default class OrderDetailPage implements PageModel {
+  taps = new Taps()
   /** the query's id, as text */
   id = ''
   orderInfo: ShownOrder | null = null
@@ -236,11 +238,13 @@ export default class OrderDetailPage implements PageModel {
 
   // ---- controls ----
 
-  async print(): Promise<void> {
-    if (!this.orderInfo) return
-    const r = await this.ctx.api.post(PRINT_PATH, { id: Number(this.orderInfo.id) })
-    if (!r) return
-    this.ctx.platform.ui.toast({ title: '打印成功', icon: 'success' })
+  print(): Promise<void> {
+    return this.taps.run('print', async () => {
+      if (!this.orderInfo) return
+      const r = await this.ctx.api.post(PRINT_PATH, { id: Number(this.orderInfo.id) })
+      if (!r) return
+      this.ctx.platform.ui.toast({ title: '打印成功', icon: 'success' })
+    })
   }
 
   navigate(): void {

@@ -17,6 +17,7 @@ import { fetchForecast, type Forecast } from '../../core/wallet'
 import { toPosition, type MapMarker, type MapPoint } from '../../core/mapGeometry'
 import { adjustBound, adjustsRange, atCouponPrice, boundText, feeRange, type CapacityRow } from './fees'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export type OrderDetail = Partial<Pick<OrderRecord, 'receiverLatitude' | 'receiverLongitude' | 'receiverDistrict' | 'receiverName' | 'shop'>>
 
@@ -53,6 +54,7 @@ function toRow(value: unknown): CapacityRow | null {
 }
 
 export default class TransportPage implements PageModel {
+  taps = new Taps()
   id = 0
   orderInfo: OrderDetail | null = null
   items: CapacityRow[] = []
@@ -215,14 +217,16 @@ export default class TransportPage implements PageModel {
   }
 
   /** "配送下单" */
-  async dispatch(): Promise<void> {
-    const body = this.dispatchBody()
-    if (!body) return
-    const r = await this.ctx.api.deliveryOrder(body)
-    if (!r) return
-    this.ctx.platform.ui.toast({ title: '操作成功', icon: 'none' })
-    delete this.ctx.globalData.orderId
-    this.ctx.nav.later(this, 800, () => this.ctx.nav.switchTab(ORDER_TAB))
+  dispatch(): Promise<void> {
+    return this.taps.run('dispatch', async (keep) => {
+      const body = this.dispatchBody()
+      if (!body) return
+      const r = await this.ctx.api.deliveryOrder(body)
+      if (!r) return
+      this.ctx.platform.ui.toast({ title: '操作成功', icon: 'none' })
+      delete this.ctx.globalData.orderId
+      keep(this.ctx.nav.later(this, 800, () => this.ctx.nav.switchTab(ORDER_TAB)))
+    })
   }
 
   private dispatchBody(): wire.Body<typeof endpoints.deliveryOrder> | null {

@@ -8,6 +8,7 @@ import type { PageModel } from '../../core/navigator'
 import { isObject } from '../../core/guards'
 import { asText } from '../../core/format'
 import * as endpoints from '../../contract/endpoints'
+import { Taps, type Keep } from '../../core/navigator'
 
 export const ORDER_TAB = '/pages/order/order'
 export const RELAUNCH_MS = 500
@@ -52,10 +53,10 @@ export function accountRows(data: unknown, current: { account?: unknown; user_ty
 }
 
 export default class AccountNumberPage implements PageModel {
+  taps = new Taps()
   rows: SwitchRow[] = []
   /** a list arrived: only then is an empty one shown as such */
   loaded = false
-  private switching = false
 
   constructor(private ctx: Ctx) {}
 
@@ -63,14 +64,8 @@ export default class AccountNumberPage implements PageModel {
     void this.load()
   }
 
-  async choose(row: SwitchRow): Promise<void> {
-    if (this.switching) return
-    this.switching = true
-    try {
-      await this.switchTo(row)
-    } finally {
-      this.switching = false
-    }
+  choose(row: SwitchRow): Promise<void> {
+    return this.taps.run('switch', (keep) => this.switchTo(row, keep))
   }
 
   private async load(): Promise<void> {
@@ -80,7 +75,7 @@ export default class AccountNumberPage implements PageModel {
     this.loaded = true
   }
 
-  private async switchTo(row: SwitchRow): Promise<void> {
+  private async switchTo(row: SwitchRow, keep: Keep): Promise<void> {
     const { api, session, events, nav, platform } = this.ctx
     const previous = session.get('token')
     const reply = await api.post(endpoints.switchAccount, { account: row.account, user_type: Number(row.userType) })
@@ -101,7 +96,7 @@ export default class AccountNumberPage implements PageModel {
     session.set('unserInfo', info.data)
     events.emit('unserInfoChanged', { userType: asText(info.data.user_type) })
     platform.ui.toast({ title: '切换成功', icon: 'none' })
-    nav.later(this, RELAUNCH_MS, () => nav.reLaunch(ORDER_TAB))
+    keep(nav.later(this, RELAUNCH_MS, () => nav.reLaunch(ORDER_TAB)))
   }
 
   // A code-200 reply without the data it promises is shown as the client shows a broken reply.

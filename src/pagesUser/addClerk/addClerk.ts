@@ -6,11 +6,13 @@ import type { PageModel } from '../../core/navigator'
 import type { Query } from '../../core/routes'
 import { isStoreUser, type StoreUser } from '../../core/storeUser'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const FORM = '/pagesUser/editAndAddUser/editAndAddUser'
 export const RELOAD_AFTER_MS = 1000
 
 export default class AddClerkPage implements PageModel {
+  taps = new Taps()
   store_id = ''
   staffData: StoreUser[] = []
   isEmpty = false
@@ -33,13 +35,15 @@ export default class AddClerkPage implements PageModel {
     void this.ctx.nav.navigateTo(`${FORM}?type=2&val=${encodeURIComponent(JSON.stringify(user))}`)
   }
 
-  async remove(user: StoreUser): Promise<void> {
-    const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该店员？', showCancel: true })
-    if (!sure) return
-    const r = await this.ctx.api.post(endpoints.storeUserDelete, { id: Number(user.id) })
-    if (!r) return
-    this.ctx.platform.ui.toast({ title: '删除成功', icon: 'none' })
-    this.ctx.nav.later(this, RELOAD_AFTER_MS, () => this.load())
+  remove(user: StoreUser): Promise<void> {
+    return this.taps.run('remove', async (keep) => {
+      const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该店员？', showCancel: true })
+      if (!sure) return
+      const r = await this.ctx.api.post(endpoints.storeUserDelete, { id: Number(user.id) })
+      if (!r) return
+      this.ctx.platform.ui.toast({ title: '删除成功', icon: 'none' })
+      keep(this.ctx.nav.later(this, RELOAD_AFTER_MS, () => this.load()))
+    })
   }
 
   private async load(): Promise<void> {

@@ -15,6 +15,7 @@ import {
 import type { Query } from '../../core/routes'
 import { isStoreRecord, type StoreRecord } from '../../core/storeRecord'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const STORES_PATH = endpoints.userStores
 export const ADD_PATH = endpoints.printerAdd
@@ -47,6 +48,7 @@ export const OPERATIONS = [
 ] as const
 
 export default class AddStorePrinterPage implements PageModel {
+  taps = new Taps()
   params: PrinterParams = {
     id: '', print_brand_id: '', machine_code: '', title: '', store_id: '', machine_sceret: '',
     print_nums: 1, template_ids: [], sound_adjust: 1, default: 1,
@@ -175,39 +177,43 @@ export default class AddStorePrinterPage implements PageModel {
     this.setTemplates(ids.includes(n) ? ids.filter((t) => t !== n) : [...ids, n])
   }
 
-  async save(): Promise<void> {
-    if (this.leaving) return
-    const p = this.params
-    const problem = p.store_id === '' ? '请选择门店'
-      : p.machine_code === '' ? '终端号不能为空'
-        : p.machine_sceret === '' ? '密钥不能为空'
-          : p.template_ids.length === 0 ? '请选择模板' : null
-    if (problem) {
-      this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    if (p.store_id === '' || p.print_brand_id === '') return
-    const body = { ...p, store_id: p.store_id, print_brand_id: p.print_brand_id, template_ids: [...p.template_ids] }
-    const r = p.id === '' ? await this.ctx.api.post(ADD_PATH, { ...body, id: '' }) : await this.ctx.api.post(EDIT_PATH, { ...body, id: p.id })
-    if (r) this.leave(this.isEdit ? '编辑成功' : '添加成功')
+  save(): Promise<void> {
+    return this.taps.run('save', async (keep) => {
+      if (this.leaving) return
+      const p = this.params
+      const problem = p.store_id === '' ? '请选择门店'
+        : p.machine_code === '' ? '终端号不能为空'
+          : p.machine_sceret === '' ? '密钥不能为空'
+            : p.template_ids.length === 0 ? '请选择模板' : null
+      if (problem) {
+        this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      if (p.store_id === '' || p.print_brand_id === '') return
+      const body = { ...p, store_id: p.store_id, print_brand_id: p.print_brand_id, template_ids: [...p.template_ids] }
+      const r = p.id === '' ? await this.ctx.api.post(ADD_PATH, { ...body, id: '' }) : await this.ctx.api.post(EDIT_PATH, { ...body, id: p.id })
+      if (r) keep(this.leave(this.isEdit ? '编辑成功' : '添加成功'))
+    })
   }
 
   /** a pick in the operations drop-down (edit mode) */
-  async operate(option: number): Promise<void> {
-    const id = this.id
-    if (this.leaving || id === '') return
-    this.value = option
-    try {
-      if (option === 0 && await this.confirm('确定删除该打印机吗？')) {
-        if (await this.ctx.api.post(DELETE_PATH, { id })) this.leave('删除成功')
-      } else if (option === 1 && await this.confirm('确定清空该打印机未打印的小票吗？')) {
-        if (await this.ctx.api.post(CANCEL_ALL_PATH, { id })) this.leave('清空成功')
-      } else if (option === 2) {
-        if (await this.ctx.api.post(TEST_PATH, { id })) this.ctx.platform.ui.toast({ title: '已发送测试打印', icon: 'none' })
+  operate(option: number): Promise<void> {
+    return this.taps.run('operate', async (keep) => {
+      const id = this.id
+      if (this.leaving || id === '') return
+      this.value = option
+      try {
+        if (option === 0 && await this.confirm('确定删除该打印机吗？')) {
+          if (await this.ctx.api.post(DELETE_PATH, { id })) keep(this.leave('删除成功'))
+        } else if (option === 1 && await this.confirm('确定清空该打印机未打印的小票吗？')) {
+          if (await this.ctx.api.post(CANCEL_ALL_PATH, { id })) keep(this.leave('清空成功'))
+        } else if (option === 2) {
+          if (await this.ctx.api.post(TEST_PATH, { id })) this.ctx.platform.ui.toast({ title: '已发送测试打印', icon: 'none' })
+        }
+      } finally {
+        this.value = null
       }
-    } finally {
-      this.value = null
-    }
+    })
   }
 
   private openAdd(brand: PrinterBrand): void {
@@ -242,10 +248,10 @@ export default class AddStorePrinterPage implements PageModel {
     return this.ctx.platform.ui.modal({ title: '提示', content })
   }
 
-  private leave(message: string): void {
+  private leave(message: string): Promise<boolean> {
     this.leaving = true
     this.ctx.platform.ui.toast({ title: message, icon: 'none' })
-    this.ctx.nav.later(this, LEAVE_DELAY_MS, () => this.ctx.nav.navigateBack(2))
+    return this.ctx.nav.later(this, LEAVE_DELAY_MS, () => this.ctx.nav.navigateBack(2))
   }
 
   private async getTemplates(): Promise<void> {

@@ -11,6 +11,7 @@ import type { Envelope } from '../../core/api'
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const MINUTE_LABELS: readonly string[] = Array.from({ length: 60 }, (_, i) => `${String(i + 1)}分钟`)
 
@@ -53,7 +54,8 @@ export default class BillPage implements PageModel {
   /** each read: waiting, done or failed */
   reads: Record<Kind, 'waiting' | 'done' | 'failed'> = { instant: 'waiting', reservation: 'waiting' }
   /** a save is on its way; the control waits for it */
-  saving: Record<Kind, boolean> = { instant: false, reservation: false }
+  /** each kind's switch and minutes save one change at a time */
+  taps = new Taps()
   /** what the server holds, for putting a control back after a failed save */
   private server: Record<Kind, { on: boolean }> = { instant: { on: false }, reservation: { on: false } }
 
@@ -93,12 +95,11 @@ export default class BillPage implements PageModel {
     }
   }
 
-  async toggle(kind: Kind, on: boolean): Promise<void> {
-    if (!this.ready || this.saving[kind]) return
-    const { switchName, minutesName } = NAMES[kind]
-    this.setSwitch(kind, on)
-    this.saving[kind] = true
-    try {
+  toggle(kind: Kind, on: boolean): Promise<void> {
+    if (!this.ready) return Promise.resolve()
+    return this.taps.run(kind, async () => {
+      const { switchName, minutesName } = NAMES[kind]
+      this.setSwitch(kind, on)
       const first = await this.save(switchName, on ? ON : OFF)
       if (!first) {
         this.setSwitch(kind, this.server[kind].on)
@@ -107,26 +108,21 @@ export default class BillPage implements PageModel {
       this.server[kind].on = on
       const shown = on ? await this.save(minutesName, this.minutes(kind)) : first
       if (shown) this.ctx.platform.ui.toast({ title: shown.message, icon: 'success' })
-    } finally {
-      this.saving[kind] = false
-    }
+    })
   }
 
   async pick(kind: Kind, index: number): Promise<void> {
     const labels = kind === 'instant' ? this.array : this.subscribeArr
     const label = labels[index]
-    if (!this.ready || this.saving[kind] || label === undefined) return
-    const before = this.minutes(kind)
-    const minutes = labelMinutes(label)
-    this.setMinutes(kind, minutes)
-    this.saving[kind] = true
-    try {
+    if (!this.ready || label === undefined) return
+    await this.taps.run(kind, async () => {
+      const before = this.minutes(kind)
+      const minutes = labelMinutes(label)
+      this.setMinutes(kind, minutes)
       const reply = await this.save(NAMES[kind].minutesName, minutes)
       if (reply) this.ctx.platform.ui.toast({ title: reply.message, icon: 'success' })
       else this.setMinutes(kind, before)
-    } finally {
-      this.saving[kind] = false
-    }
+    })
   }
 
   private async read(kind: Kind): Promise<void> {

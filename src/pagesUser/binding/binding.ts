@@ -6,6 +6,7 @@
 import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const SERVICE = '/pagesUser/service/service'
 
@@ -32,6 +33,7 @@ export const DOUYIN = 1
 const BY_SERVICE = [3, 5]
 
 export default class BindingPage implements PageModel {
+  taps = new Taps()
   cutIndex = 0
   title = DOUYIN_TITLE
   merchant_id = ''
@@ -78,20 +80,22 @@ export default class BindingPage implements PageModel {
     this.popupShown = false
   }
 
-  async confirm(): Promise<void> {
-    const merchant_id = this.merchant_id.trim()
-    const store_id = this.store_id.trim()
-    if (merchant_id === '' || store_id === '') {
-      this.ctx.platform.ui.toast({ title: '抖音账号ID/店铺ID都不能为空', icon: 'none' })
-      return
-    }
-    const uid = Number(this.ctx.session.get('unserInfo')?.uid)
-    const r = await this.ctx.api.post(endpoints.platformAuthorize, { merchant_id, store_id, uid })
-    if (!r) return
-    this.merchant_id = ''
-    this.store_id = ''
-    this.ctx.platform.ui.toast({ title: '绑定成功', icon: 'none' })
-    this.popupShown = false
+  confirm(): Promise<void> {
+    return this.taps.run('bind', async () => {
+      const merchant_id = this.merchant_id.trim()
+      const store_id = this.store_id.trim()
+      if (merchant_id === '' || store_id === '') {
+        this.ctx.platform.ui.toast({ title: '抖音账号ID/店铺ID都不能为空', icon: 'none' })
+        return
+      }
+      const uid = Number(this.ctx.session.get('unserInfo')?.uid)
+      const r = await this.ctx.api.post(endpoints.platformAuthorize, { merchant_id, store_id, uid })
+      if (!r) return
+      this.merchant_id = ''
+      this.store_id = ''
+      this.ctx.platform.ui.toast({ title: '绑定成功', icon: 'none' })
+      this.popupShown = false
+    })
   }
 
   /** a tapped step picture opens the viewer on its pictures */

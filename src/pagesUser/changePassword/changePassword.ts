@@ -10,11 +10,13 @@ import { endSession, type Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import type { AccountRecord } from '../../core/session'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const COUNTDOWN_SECONDS = 60
 export const RELAUNCH_MS = 1000
 
 export default class ChangePasswordPage implements PageModel {
+  taps = new Taps()
   userInfo: AccountRecord = {}
   /** the typed SMS code */
   account = ''
@@ -24,8 +26,6 @@ export default class ChangePasswordPage implements PageModel {
   canModify = true
   countdown = COUNTDOWN_SECONDS
   timer: ReturnType<typeof setInterval> | undefined = undefined
-  /** a code request is on its way: a second press would send a second code */
-  sending = false
 
   constructor(private ctx: Ctx) {}
 
@@ -38,7 +38,7 @@ export default class ChangePasswordPage implements PageModel {
   }
 
   get codeButtonDisabled(): boolean {
-    return this.timer !== undefined || this.sending
+    return this.timer !== undefined || this.taps.busy('code')
   }
 
   onLoad(): void {
@@ -64,29 +64,31 @@ export default class ChangePasswordPage implements PageModel {
     this.passwordVisible = !this.passwordVisible
   }
 
-  async getCode(): Promise<void> {
-    if (this.codeButtonDisabled) return
-    this.sending = true
-    const reply = await this.ctx.api.post(endpoints.sms, { phone: this.phone })
-    this.sending = false
-    if (!reply || this.timer !== undefined) return
-    this.countdown = COUNTDOWN_SECONDS
-    this.timer = setInterval(() => { this.tick() }, 1000)
-    this.ctx.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
+  getCode(): Promise<void> {
+    if (this.timer !== undefined) return Promise.resolve()
+    return this.taps.run('code', async () => {
+      const reply = await this.ctx.api.post(endpoints.sms, { phone: this.phone })
+      if (!reply || this.timer !== undefined) return
+      this.countdown = COUNTDOWN_SECONDS
+      this.timer = setInterval(() => { this.tick() }, 1000)
+      this.ctx.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
+    })
   }
 
-  async confirm(): Promise<void> {
-    if (this.account === '' || this.newPassword === '') {
-      this.ctx.platform.ui.toast({ title: '请输入验证码和新密码', icon: 'none' })
-      return
-    }
-    this.canModify = true
-    const reply = await this.ctx.api.post(endpoints.modifyPassword, {
-      phone: this.phone, sms_code: this.account, password: this.newPassword,
+  confirm(): Promise<void> {
+    return this.taps.run('confirm', async (keep) => {
+      if (this.account === '' || this.newPassword === '') {
+        this.ctx.platform.ui.toast({ title: '请输入验证码和新密码', icon: 'none' })
+        return
+      }
+      this.canModify = true
+      const reply = await this.ctx.api.post(endpoints.modifyPassword, {
+        phone: this.phone, sms_code: this.account, password: this.newPassword,
+      })
+      if (!reply) return
+      this.ctx.platform.ui.toast({ title: '密码修改成功', icon: 'success' })
+      keep(endSession(this.ctx, RELAUNCH_MS))
     })
-    if (!reply) return
-    this.ctx.platform.ui.toast({ title: '密码修改成功', icon: 'success' })
-    endSession(this.ctx, RELAUNCH_MS)
   }
 
   private recompute(): void {

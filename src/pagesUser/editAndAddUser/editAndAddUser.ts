@@ -9,6 +9,7 @@ import { isShopAccount } from '../../core/session'
 import { isStoreUser } from '../../core/storeUser'
 import { asText } from '../../core/format'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const BACK_AFTER_MS = 1000
 
@@ -20,11 +21,11 @@ export interface StaffForm {
 }
 
 export default class EditAndAddUserPage implements PageModel {
+  taps = new Taps()
   staff: StaffForm = { username: '', mobile: '', store_id: '', id: '' }
   type: 1 | 2 = 1
   userType: number | string | undefined = undefined
   done = false
-  private busy = false
 
   constructor(private ctx: Ctx) {}
 
@@ -51,22 +52,22 @@ export default class EditAndAddUserPage implements PageModel {
     return isShopAccount(this.userType)
   }
 
-  async save(): Promise<void> {
-    if (this.done || this.busy) return
-    const { username, mobile, store_id, id } = this.staff
-    const refusal = username === '' ? '请输入店员名称' : mobile.length !== 11 ? '请检查手机号' : ''
-    if (refusal) {
-      this.ctx.platform.ui.toast({ title: refusal, icon: 'none' })
-      return
-    }
-    this.busy = true
-    const r = this.type === 1
-      ? await this.ctx.api.post(endpoints.storeUserCreate, { username, mobile, store_id: Number(store_id) })
-      : await this.ctx.api.post(endpoints.storeUserEdit, { username, mobile, id: Number(id), store_id: Number(store_id) })
-    this.busy = false
-    if (!r) return
-    this.done = true
-    this.ctx.platform.ui.toast({ title: '保存成功', icon: 'success' })
-    this.ctx.nav.later(this, BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
+  save(): Promise<void> {
+    if (this.done) return Promise.resolve()
+    return this.taps.run('save', async (keep) => {
+      const { username, mobile, store_id, id } = this.staff
+      const refusal = username === '' ? '请输入店员名称' : mobile.length !== 11 ? '请检查手机号' : ''
+      if (refusal) {
+        this.ctx.platform.ui.toast({ title: refusal, icon: 'none' })
+        return
+      }
+      const r = this.type === 1
+        ? await this.ctx.api.post(endpoints.storeUserCreate, { username, mobile, store_id: Number(store_id) })
+        : await this.ctx.api.post(endpoints.storeUserEdit, { username, mobile, id: Number(id), store_id: Number(store_id) })
+      if (!r) return
+      this.done = true
+      this.ctx.platform.ui.toast({ title: '保存成功', icon: 'success' })
+      keep(this.ctx.nav.later(this, BACK_AFTER_MS, () => this.ctx.nav.navigateBack()))
+    })
   }
 }

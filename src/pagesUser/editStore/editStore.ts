@@ -3,7 +3,7 @@
 // In edit mode the record's address and address_info become the one address the form shows and
 // saves; the pickers stand on the record's own type, region and position ("请选择" until picked
 // in create mode). A successful save or delete goes back 1000 ms later, and nothing can be
-// saved again meanwhile, so a second tap cannot create the store twice.
+// saved or deleted again meanwhile, so a second tap cannot create the store twice.
 
 import { areaList } from '@vant/area-data'
 import type * as wire from '../../contract/schemas'
@@ -13,6 +13,7 @@ import type { PageModel } from '../../core/navigator'
 import { queryJson, type Query } from '../../core/routes'
 import { isStoreRecord, storeAddress } from '../../core/storeRecord'
 import { asText } from '../../core/format'
+import { Taps } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
 
 export const BACK_AFTER_MS = 1000
@@ -66,7 +67,7 @@ export default class EditStorePage implements PageModel {
   areaCode = '440106'
   /** a save or delete has succeeded: the page is on its way back */
   done = false
-  private busy = false
+  taps = new Taps()
 
   constructor(private ctx: Ctx) {}
 
@@ -135,40 +136,45 @@ export default class EditStorePage implements PageModel {
     this.setData.address = chosen.name
   }
 
-  async save(): Promise<void> {
-    if (this.done || this.busy) return
-    const d = this.setData
-    const refusal = d.store_name === '' ? '请输入门店名称'
-      : d.mobile.length !== 11 ? '请检查联系电话'
-        : d.store_type_id === '' ? '请选择所属行业'
-          : d.goods_type_id === '' ? '请选择物品类型'
-            : d.address === '' ? '请选择店铺地址'
-              : ''
-    if (refusal) {
-      this.ctx.platform.ui.toast({ title: refusal, icon: 'none' })
-      return
-    }
-    const { id, ...fields } = d
-    if (this.status === 1) await this.send(() => this.ctx.api.post(endpoints.storeCreate, { ...fields, id: '' }), '添加成功')
-    else if (id !== '') await this.send(() => this.ctx.api.post(endpoints.storeEdit, { ...fields, id }), '编辑成功')
+  save(): Promise<void> {
+    return this.send('save', async () => {
+      const d = this.setData
+      const refusal = d.store_name === '' ? '请输入门店名称'
+        : d.mobile.length !== 11 ? '请检查联系电话'
+          : d.store_type_id === '' ? '请选择所属行业'
+            : d.goods_type_id === '' ? '请选择物品类型'
+              : d.address === '' ? '请选择店铺地址'
+                : ''
+      if (refusal) {
+        this.ctx.platform.ui.toast({ title: refusal, icon: 'none' })
+        return null
+      }
+      const { id, ...fields } = d
+      if (this.status === 1) return this.ctx.api.post(endpoints.storeCreate, { ...fields, id: '' }).then((r) => r && '添加成功')
+      return id === '' ? null : this.ctx.api.post(endpoints.storeEdit, { ...fields, id }).then((r) => r && '编辑成功')
+    })
   }
 
-  async remove(): Promise<void> {
+  remove(): Promise<void> {
     const id = this.setData.id
-    if (this.status !== 2 || this.done || this.busy || id === '') return
-    const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该门店？', showCancel: true })
-    if (!sure) return
-    await this.send(() => this.ctx.api.post(endpoints.storeDelete, { id }), '删除成功')
+    if (this.status !== 2 || id === '') return Promise.resolve()
+    return this.send('remove', async () => {
+      const sure = await this.ctx.platform.ui.modal({ title: '提示', content: '确定删除该门店？', showCancel: true })
+      return sure ? this.ctx.api.post(endpoints.storeDelete, { id }).then((r) => r && '删除成功') : null
+    })
   }
 
-  private async send(call: () => Promise<unknown>, success: string): Promise<void> {
-    this.busy = true
-    const r = await call()
-    this.busy = false
-    if (!r) return
-    this.done = true
-    this.ctx.platform.ui.toast({ title: success, icon: 'none' })
-    this.ctx.nav.later(this, BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
+  /** a save or delete: `call` resolves its success toast, or null; nothing goes while one is
+   * under way or the page is on its way back */
+  private send(name: string, call: () => Promise<string | null>): Promise<void> {
+    if (this.done) return Promise.resolve()
+    return this.taps.run(name, async (keep) => {
+      const success = await call()
+      if (!success) return
+      this.done = true
+      this.ctx.platform.ui.toast({ title: success, icon: 'none' })
+      keep(this.ctx.nav.later(this, BACK_AFTER_MS, () => this.ctx.nav.navigateBack()))
+    })
   }
 
   private takeRecord(val: string): void {

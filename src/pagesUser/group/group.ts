@@ -5,10 +5,12 @@ import { isActivityCoupon, type ActivityCoupon } from '../../core/coupon'
 import { asText } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const ORDER_TAB = '/pages/order/order'
 
 export default class GroupPage implements PageModel {
+  taps = new Taps()
   title = ''
   is_receive = ''
   activity_coupons: ActivityCoupon[] = []
@@ -20,13 +22,15 @@ export default class GroupPage implements PageModel {
   }
 
   /** also "点击领取": the same call again, its reply shown in place of the old one */
-  async receive(): Promise<void> {
-    const r = await this.ctx.api.post(endpoints.couponReceive, { type: '2', channel: '3' })
-    if (!r) return
-    const data = r.data ?? {}
-    this.title = typeof data.title === 'string' ? data.title : ''
-    this.is_receive = asText(data.is_receive)
-    this.activity_coupons = Array.isArray(data.activity_coupons) ? data.activity_coupons.filter(isActivityCoupon) : []
+  receive(): Promise<void> {
+    return this.taps.run('receive', async () => {
+      const r = await this.ctx.api.post(endpoints.couponReceive, { type: '2', channel: '3' })
+      if (!r) return
+      const data = r.data ?? {}
+      this.title = typeof data.title === 'string' ? data.title : ''
+      this.is_receive = asText(data.is_receive)
+      this.activity_coupons = Array.isArray(data.activity_coupons) ? data.activity_coupons.filter(isActivityCoupon) : []
+    })
   }
 
   /** "已领取(去使用)" */

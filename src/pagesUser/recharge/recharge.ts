@@ -13,6 +13,7 @@ import { fenToYuan } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { rechargeAmountError } from '../../core/wallet'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const AMOUNTS = [100, 200, 500, 1000, 2000] as const
 export const POLL_MS = 3000
@@ -25,6 +26,7 @@ export const TRADE_PATH = endpoints.tradeState
 const CLOSED_STATES = new Set(['CLOSED', 'REVOKED'])
 
 export default class RechargePage implements PageModel {
+  taps = new Taps()
   amounts = AMOUNTS
   /** the chosen tile; null in custom mode */
   rechargeAmount: number | null = 100
@@ -98,25 +100,27 @@ export default class RechargePage implements PageModel {
   }
 
   /** "确认充值" */
-  async pay(): Promise<void> {
-    const { ui } = this.ctx.platform
-    const amount = this.isCustomAmount ? this.customAmount.trim() : String(this.rechargeAmount ?? '')
-    const error = this.isCustomAmount ? rechargeAmountError(amount) : null
-    if (error) {
-      ui.toast({ title: error, icon: 'none' })
-      return
-    }
-    const r = await this.ctx.api.post(PAY_PATH, { amount: this.isCustomAmount ? amount : (this.rechargeAmount ?? ''), type: '3' })
-    const data = r?.data
-    if (!data || typeof data.qr_code !== 'string' || data.qr_code === '' || typeof data.out_trade_no !== 'string' || data.out_trade_no === '') {
-      ui.toast({ title: '支付请求失败，请重试', icon: 'error' })
-      return
-    }
-    this.URL = data.qr_code
-    this.payingAmount = amount
-    this.orderId = data.out_trade_no
-    this.paid = false
-    this.startPolling()
+  pay(): Promise<void> {
+    return this.taps.run('pay', async () => {
+      const { ui } = this.ctx.platform
+      const amount = this.isCustomAmount ? this.customAmount.trim() : String(this.rechargeAmount ?? '')
+      const error = this.isCustomAmount ? rechargeAmountError(amount) : null
+      if (error) {
+        ui.toast({ title: error, icon: 'none' })
+        return
+      }
+      const r = await this.ctx.api.post(PAY_PATH, { amount: this.isCustomAmount ? amount : (this.rechargeAmount ?? ''), type: '3' })
+      const data = r?.data
+      if (!data || typeof data.qr_code !== 'string' || data.qr_code === '' || typeof data.out_trade_no !== 'string' || data.out_trade_no === '') {
+        ui.toast({ title: '支付请求失败，请重试', icon: 'error' })
+        return
+      }
+      this.URL = data.qr_code
+      this.payingAmount = amount
+      this.orderId = data.out_trade_no
+      this.paid = false
+      this.startPolling()
+    })
   }
 
   startPolling(): void {

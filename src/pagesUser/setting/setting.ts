@@ -14,6 +14,7 @@ import { DEFAULT_REALERT_MINUTES } from '../../core/session'
 import type { PageModel } from '../../core/navigator'
 import type { KeepAliveService } from '../../platform/ports'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const NEW_ORDER_TEXT = announcementOf({ type: 1 })?.text ?? ''
 export const RELAUNCH_MS = 1000
@@ -35,6 +36,7 @@ export const REALERT_CHOICES = [0, 1, 2, 3, 5, 10] as const
 const realertText = (minutes: number): string => minutes === 0 ? '关闭' : `每${minutes}分钟`
 
 export default class SettingPage implements PageModel {
+  taps = new Taps()
   speech: SpeechCheck = 'untested'
   notificationsOn = true
   /** the clock the "N 秒前" line is computed against, advanced every second while shown */
@@ -149,12 +151,14 @@ export default class SettingPage implements PageModel {
     this.cancelDialog = false
   }
 
-  async confirmCancel(): Promise<void> {
-    this.cancelDialog = false
-    const reply = await this.ctx.api.post(endpoints.cancelAccount)
-    if (!reply) return
-    this.ctx.platform.ui.toast({ title: '注销成功', icon: 'none' })
-    endSession(this.ctx, RELAUNCH_MS)
+  confirmCancel(): Promise<void> {
+    return this.taps.run('cancel', async (keep) => {
+      this.cancelDialog = false
+      const reply = await this.ctx.api.post(endpoints.cancelAccount)
+      if (!reply) return
+      this.ctx.platform.ui.toast({ title: '注销成功', icon: 'none' })
+      keep(endSession(this.ctx, RELAUNCH_MS))
+    })
   }
 
   private checkNotifications(): void {

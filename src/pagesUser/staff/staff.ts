@@ -5,6 +5,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { isMobilePhone } from '../../core/guards'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 const BACK_MS = 500
 const RATIO = /^\d+(\.\d+)?$/
@@ -19,6 +20,7 @@ export interface StaffForm {
 }
 
 export default class StaffPage implements PageModel {
+  taps = new Taps()
   formData: StaffForm = { real_name: '', nickname: '', phone: '', account: '', password: '', commission: '' }
   userType: number | string = 0
   /** the logged-in agent's own share in percent: the most it may give away */
@@ -52,16 +54,18 @@ export default class StaffPage implements PageModel {
     if (this.android) this.ctx.platform.system.hideKeyboard()
   }
 
-  async save(): Promise<void> {
-    const problem = this.check()
-    if (problem) {
-      this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    const reply = await this.ctx.api.post(endpoints.createTeamMember, { ...this.formData })
-    if (!reply) return
-    this.ctx.platform.ui.toast({ title: '添加成功', icon: 'none' })
-    this.ctx.nav.later(this, BACK_MS, () => this.ctx.nav.navigateBack())
+  save(): Promise<void> {
+    return this.taps.run('save', async (keep) => {
+      const problem = this.check()
+      if (problem) {
+        this.ctx.platform.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      const reply = await this.ctx.api.post(endpoints.createTeamMember, { ...this.formData })
+      if (!reply) return
+      this.ctx.platform.ui.toast({ title: '添加成功', icon: 'none' })
+      keep(this.ctx.nav.later(this, BACK_MS, () => this.ctx.nav.navigateBack()))
+    })
   }
 
   private get android(): boolean {

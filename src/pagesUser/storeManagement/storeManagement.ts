@@ -12,6 +12,7 @@ import type { PageModel } from '../../core/navigator'
 import { PagedList, type PageReply } from '../../core/pagedList'
 import { isStoreRecord, storeAddress, type StoreRecord } from '../../core/storeRecord'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const PAGE_SIZE = 10
 export const FORM = '/pagesUser/editStore/editStore'
@@ -30,6 +31,7 @@ export interface StoreRow {
 }
 
 export default class StoreManagementPage implements PageModel {
+  taps = new Taps()
   params = { page: 1, page_size: PAGE_SIZE, store_name: '' }
   stores = new PagedList<StoreRecord, PageReply<StoreRecord>>({
     pageSize: PAGE_SIZE,
@@ -106,23 +108,25 @@ export default class StoreManagementPage implements PageModel {
     this.rebinding = false
   }
 
-  async confirmRebind(): Promise<void> {
-    const typed = this.replaceUid.trim()
-    const agent = typed === '' ? undefined : this.replaceList.find((a) => a.account === typed)
-    if (!agent) {
-      this.ctx.platform.ui.toast({ title: '代理账号不能为空或不正确', icon: 'none' })
-      return
-    }
-    if (this.store_id === '') return
-    this.user_client_uid = Number(agent.uid)
-    const r = await this.ctx.api.post(endpoints.rebindStore, { store_id: this.store_id, user_client_uid: this.user_client_uid })
-    if (!r) return
-    this.ctx.platform.ui.toast({ title: '换绑成功', icon: 'none' })
-    this.params.store_name = ''
-    this.search()
-    this.user_client_uid = ''
-    this.replaceUid = ''
-    this.rebinding = false
+  confirmRebind(): Promise<void> {
+    return this.taps.run('rebind', async () => {
+      const typed = this.replaceUid.trim()
+      const agent = typed === '' ? undefined : this.replaceList.find((a) => a.account === typed)
+      if (!agent) {
+        this.ctx.platform.ui.toast({ title: '代理账号不能为空或不正确', icon: 'none' })
+        return
+      }
+      if (this.store_id === '') return
+      this.user_client_uid = Number(agent.uid)
+      const r = await this.ctx.api.post(endpoints.rebindStore, { store_id: this.store_id, user_client_uid: this.user_client_uid })
+      if (!r) return
+      this.ctx.platform.ui.toast({ title: '换绑成功', icon: 'none' })
+      this.params.store_name = ''
+      this.search()
+      this.user_client_uid = ''
+      this.replaceUid = ''
+      this.rebinding = false
+    })
   }
 
   private async fetch(page: number, page_size: number): Promise<Envelope<PageReply<StoreRecord>> | null> {

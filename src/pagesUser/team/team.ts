@@ -7,6 +7,7 @@ import type { Ctx } from '../../core/context'
 import type { PageModel } from '../../core/navigator'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import * as endpoints from '../../contract/endpoints'
+import { Taps } from '../../core/navigator'
 
 export const STAFF_ROUTE = '/pagesUser/staff/staff'
 const PAGE_SIZE = 10
@@ -17,6 +18,7 @@ export type TeamMember = Received<wire.TeamMember>
 const enabled = (m: TeamMember) => Number(m.status) === 1
 
 export default class TeamPage implements PageModel {
+  taps = new Taps()
   members = new PagedList<TeamMember>({ pageSize: PAGE_SIZE, fetch: (page, page_size) => this.fetch(page, page_size) })
   userType: number | string = 0
   /** grows on every change of status, so the view closes every swiped-open row */
@@ -55,20 +57,22 @@ export default class TeamPage implements PageModel {
     await this.members.loadMore()
   }
 
-  async toggle(member: TeamMember): Promise<void> {
-    const disable = enabled(member)
-    const confirmed = await this.ctx.platform.ui.modal({
-      title: '提示',
-      content: disable ? '确定要禁用该推广员吗？' : '确定要开启该推广员吗？',
-      showCancel: true,
+  toggle(member: TeamMember): Promise<void> {
+    return this.taps.run('toggle', async (keep) => {
+      const disable = enabled(member)
+      const confirmed = await this.ctx.platform.ui.modal({
+        title: '提示',
+        content: disable ? '确定要禁用该推广员吗？' : '确定要开启该推广员吗？',
+        showCancel: true,
+      })
+      if (!confirmed) return
+      const uid = Number(member.uid)
+      const reply = await this.ctx.api.post(endpoints.disableTeamMember, { id: uid, status: disable ? 0 : 1 }, { pathId: uid })
+      if (!reply) return
+      keep(this.members.reload())
+      this.swipeReset++
+      this.ctx.platform.ui.toast({ title: disable ? '禁用成功' : '开启成功', icon: 'none' })
     })
-    if (!confirmed) return
-    const uid = Number(member.uid)
-    const reply = await this.ctx.api.post(endpoints.disableTeamMember, { id: uid, status: disable ? 0 : 1 }, { pathId: uid })
-    if (!reply) return
-    void this.members.reload()
-    this.swipeReset++
-    this.ctx.platform.ui.toast({ title: disable ? '禁用成功' : '开启成功', icon: 'none' })
   }
 
   add(): void {
