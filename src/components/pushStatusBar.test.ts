@@ -22,14 +22,14 @@ it.each([
 })
 
 describe('the bar on a shop session', () => {
-  function mounted() {
+  function mounted(props: { offline?: boolean } = {}) {
     const { ctx, fake } = testCtx()
     ctx.push = reactive(ctx.push)
     logIn(ctx, 1)
     const root = new AppRoot(ctx)
     root.onLaunch()
     root.onShow()
-    const wrapper = mount(PushStatusBar, { global: { provide: { [CTX_KEY]: ctx } } })
+    const wrapper = mount(PushStatusBar, { props, global: { provide: { [CTX_KEY]: ctx } } })
     return { ctx, fake, wrapper }
   }
 
@@ -58,5 +58,17 @@ describe('the bar on a shop session', () => {
     expect(ctx.push.state).toBe('givenUp')
     await wrapper.find('.push-status-bar').trigger('click')
     expect([fake.socket.connections.length, ctx.push.state]).toEqual([12, 'connecting'])
+  })
+
+  it('says since when nothing came, and keeps quiet without a network (the page says that)', async () => {
+    vi.setSystemTime(new Date('2026-12-22T14:32:10+08:00'))
+    const { fake, wrapper } = mounted()
+    fake.socket.last?.open()
+    fake.socket.last?.push({ data: { type: 1 } })
+    fake.socket.last?.serverClose()
+    await nextTick()
+    expect(wrapper.text()).toBe('实时推送连接中断，正在重连…最近一次推送 14:32')
+    await wrapper.setProps({ offline: true })
+    expect(wrapper.find('.push-status-bar').exists()).toBe(false)
   })
 })
