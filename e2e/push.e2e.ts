@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { axeViolations, FIXED_COLOURS } from './axe'
 import { createDemoServer, DEFAULT_SIMULATOR, type DemoServer } from '../server/app'
 import { httpServer } from '../server/listen'
 import { loggedInPhone, phoneContext, postJson, pushConnections, section, shot, spoken, startApp, storedSession, type RunningApp } from './harness'
@@ -153,6 +154,7 @@ describe('a demo server that stops and starts again', () => {
     const bar = desk.locator('.push-status-bar')
     await expect.poll(() => bar.textContent()).toBe('实时推送连接中断，正在重连…')
     await shot(page, 'push-reconnecting')
+    expect(await axeViolations(page, { fixedColours: FIXED_COLOURS })).toEqual([])
     await up()
     await expect.poll(() => pushConnections(base, 'shop1'), { timeout: 6000 }).toBe(1)
     await expect.poll(() => bar.count()).toBe(0)
@@ -162,6 +164,7 @@ describe('a demo server that stops and starts again', () => {
     await down()
     await expect.poll(() => bar.textContent(), { timeout: 20000 }).toBe('实时推送已断开，点击重连')
     await shot(page, 'push-given-up')
+    expect(await axeViolations(page, { fixedColours: FIXED_COLOURS })).toEqual([])
     await up()
     await page.waitForTimeout(2500)
     expect(await pushConnections(base, 'shop1')).toBe(0)
