@@ -1,51 +1,19 @@
 // Accessibility: axe-core over every route of the route table, as a shop and as an agent, in the
 // default look and with the 大字高对比 setting on; and zoom allowed.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { loggedIn, shot, startApp, type RunningApp } from './harness'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startApp, type RunningApp } from './harness'
 import { axeViolations, FIXED_COLOURS } from './axe'
-import { ACCOUNTS, ALL_ROUTES, LOGGED_OUT, openForSweep, routeQueries } from './sweep'
+import { sweepRoutes } from './sweep'
 
 let app: RunningApp
+beforeAll(async () => { app = await startApp() })
+afterAll(async () => { await app.close() })
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app.close()
-})
-
-describe.each([
-  ['in the default look', false],
-  ['with 大字高对比 on', true],
-])('accessibility %s', (_look, highContrast) => {
-  const storage = highContrast ? { highContrast } : {}
+sweepRoutes('accessibility', () => app, async ({ phone, highContrast, shoot }) => {
+  await shoot('a11y')
   // 大字高对比 holds every colour at 7:1, the fixed ones too
-  const look = { fixedColours: highContrast ? [] : FIXED_COLOURS, sevenToOne: highContrast }
-
-  describe.each(ACCOUNTS)('as %s', (account) => {
-    // one phone logged in and one logged out for all routes: each route is loaded afresh on it
-    let page: Page
-    let guest: Page
-    let queries: Record<string, string>
-    beforeAll(async () => {
-      queries = await routeQueries(app, account)
-      page = (await loggedIn(app, account, { storage })).page
-      guest = await app.phone({ storage })
-    })
-    afterAll(async () => {
-      await page.context().close()
-      await guest.context().close()
-    })
-
-    it.each(ALL_ROUTES)('finds nothing on %s', async (route) => {
-      const phone = LOGGED_OUT.has(route) ? guest : page
-      await openForSweep(phone, route, queries)
-      await shot(phone, `a11y-${highContrast ? 'contrast-' : ''}${account}-${route.split('/').pop() ?? route}`)
-      expect(await axeViolations(phone, look)).toEqual([])
-    })
-  })
+  expect(await axeViolations(phone, { fixedColours: highContrast ? [] : FIXED_COLOURS, sevenToOne: highContrast })).toEqual([])
 })
 
 it('draws everything a fifth larger with 大字高对比 on', async () => {

@@ -2,9 +2,9 @@
 // data in the queries that need them: the sweeps over all pages (axe, growing text) share it.
 
 import type { Locator, Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/core/routes'
-import { openRoute, section, settled, type RunningApp } from './harness'
+import { loggedIn, openRoute, section, settled, shot, type RunningApp } from './harness'
 
 export const ACCOUNTS = ['shop1', 'agent1'] as const
 export type Account = (typeof ACCOUNTS)[number]
@@ -65,4 +65,46 @@ export async function openForSweep(page: Page, route: string, queries: Record<st
   await page.waitForFunction(() => document.getAnimations().every((a) =>
     a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 })
   return shown
+}
+
+export interface SweepPage {
+  phone: Page
+  route: string
+  account: Account
+  highContrast: boolean
+  /** a screenshot of the page as checked, named after `kind`, the look, the account and the route */
+  shoot: (kind: string) => Promise<void>
+}
+
+/** `check` on every route, as a shop and as an agent, in the default look and with 大字高对比
+ * on: one phone logged in and one logged out per account and look, each route loaded afresh */
+export function sweepRoutes(title: string, server: () => RunningApp, check: (page: SweepPage) => Promise<void>): void {
+  describe.each([
+    ['in the default look', false],
+    ['with 大字高对比 on', true],
+  ])(`${title} %s`, (_look, highContrast) => {
+    const storage = highContrast ? { highContrast } : {}
+    describe.each(ACCOUNTS)('as %s', (account) => {
+      let page: Page
+      let guest: Page
+      let queries: Record<string, string>
+      beforeAll(async () => {
+        const app = server()
+        queries = await routeQueries(app, account)
+        page = (await loggedIn(app, account, { storage })).page
+        guest = await app.phone({ storage })
+      })
+      afterAll(async () => {
+        await page.context().close()
+        await guest.context().close()
+      })
+
+      it.each(ALL_ROUTES)('on %s', async (route) => {
+        const phone = LOGGED_OUT.has(route) ? guest : page
+        await openForSweep(phone, route, queries)
+        const shoot = (kind: string) => shot(phone, `${kind}-${highContrast ? 'contrast-' : ''}${account}-${route.split('/').pop() ?? route}`)
+        await check({ phone, route, account, highContrast, shoot })
+      })
+    })
+  })
 }

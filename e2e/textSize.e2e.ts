@@ -2,10 +2,10 @@
 // default look and with 大字高对比 on, cuts no text, lets no button label out of its button and
 // still fits 390 px without scrolling sideways.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedIn, shot, startApp, type RunningApp } from './harness'
-import { ACCOUNTS, ALL_ROUTES, LOGGED_OUT, openForSweep, routeQueries } from './sweep'
+import { startApp, type RunningApp } from './harness'
+import { sweepRoutes } from './sweep'
 
 /** Doubles every element's text as a phone's text scaling does (px sizes too, line heights
  * and boxes left to the page), then lists what no longer fits, as "problem: element". */
@@ -53,40 +53,11 @@ function grownTextProblems(page: Page): Promise<string[]> {
 }
 
 let app: RunningApp
+beforeAll(async () => { app = await startApp() })
+afterAll(async () => { await app.close() })
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app.close()
-})
-
-describe.each([
-  ['in the default look', false],
-  ['with 大字高对比 on', true],
-])('text at twice its size %s', (_look, highContrast) => {
-  const storage = highContrast ? { highContrast } : {}
-
-  describe.each(ACCOUNTS)('as %s', (account) => {
-    let page: Page
-    let guest: Page
-    let queries: Record<string, string>
-    beforeAll(async () => {
-      queries = await routeQueries(app, account)
-      page = (await loggedIn(app, account, { storage })).page
-      guest = await app.phone({ storage })
-    })
-    afterAll(async () => {
-      await page.context().close()
-      await guest.context().close()
-    })
-
-    it.each(ALL_ROUTES)('fits on %s', async (route) => {
-      const phone = LOGGED_OUT.has(route) ? guest : page
-      await openForSweep(phone, route, queries)
-      const problems = await grownTextProblems(phone)
-      await shot(phone, `text200-${highContrast ? 'contrast-' : ''}${account}-${route.split('/').pop() ?? route}`)
-      expect(problems).toEqual([])
-    })
-  })
+sweepRoutes('text at twice its size', () => app, async ({ phone, shoot }) => {
+  const problems = await grownTextProblems(phone)
+  await shoot('text200')
+  expect(problems).toEqual([])
 })
