@@ -2,7 +2,7 @@
 // go unnoticed. Hidden while up, and while down (no shop session holds a channel then).
 
 import type { PushState } from '../core/events'
-import { formatTime } from '../core/format'
+import { formatClock } from '../core/format'
 
 export function pushBarText(state: PushState): string | null {
   switch (state) {
@@ -18,5 +18,5 @@ export function pushBarText(state: PushState): string | null {
 
 /** Beside the bar's text: since when nothing came, so a shop knows how long the silence is. */
 export function lastPushText(at: number | undefined): string {
-  return at === undefined ? '' : `最近一次推送 ${formatTime(at).slice(11, 16)}`
+  return at === undefined ? '' : `最近一次推送 ${formatClock(at)}`
 }

@@ -2,6 +2,7 @@
 // before the server has answered. One per query (status tab, range, filters), the latest few,
 // for the account they came from; a new token (logout, another account) drops them all.
 
+import { parseDate } from './dateRange'
 import { isObject } from './guards'
 import type { Session } from './session'
 
@@ -28,12 +29,6 @@ const keyOf = (q: DeskQuery) => JSON.stringify([q.orderStatus, q.sortType, q.exp
 const isKeptPage = (v: unknown): v is KeptPage =>
   isObject(v) && typeof v.at === 'number' && isObject(v.data) && Array.isArray(v.data.list)
 
-/** local midnight of a YYYY-MM-DD date; NaN for anything else */
-function dayStart(date: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : NaN
-}
-
 /** The first page kept for `query` of account `uid`; null for another account's, or one taken
  * before its range began. */
 export function keptPage(session: Session, uid: unknown, query: DeskQuery): KeptPage | null {
@@ -41,7 +36,8 @@ export function keptPage(session: Session, uid: unknown, query: DeskQuery): Kept
   if (!kept || kept.uid !== uid) return null
   const page = kept.pages[keyOf(query)]
   if (!isKeptPage(page)) return null
-  return query.start_time !== '' && page.at < dayStart(query.start_time) ? null : page
+  const start = parseDate(query.start_time)
+  return start && page.at < start.getTime() ? null : page
 }
 
 /** Keeps `data` as the first page of `query` for account `uid`, the oldest of others dropped. */

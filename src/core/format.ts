@@ -11,6 +11,11 @@ export function formatTime(value: unknown): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** Local HH:mm of epoch milliseconds */
+export function formatClock(ms: number): string {
+  return formatTime(ms).slice(11, 16)
+}
+
 /** Local calendar date YYYY-MM-DD. */
 export function formatDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`

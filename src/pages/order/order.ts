@@ -7,7 +7,7 @@
 
 import type { Ctx } from '../../core/context'
 import { LOGIN_ROUTE } from '../../core/api'
-import { asText, formatDate, formatTime } from '../../core/format'
+import { asText, formatClock, formatDate } from '../../core/format'
 import type { PageModel } from '../../core/navigator'
 import { REFUSAL_REASONS, type OrderAction, type OrderRecord } from '../../core/order'
 import { keepPage, keptPage, type DeskQuery } from '../../core/deskKept'
@@ -30,9 +30,6 @@ export const DETAIL_ROUTE = '/pagesOrder/orderDetail/orderDetail'
 export const TRANSPORT_ROUTE = '/pagesOrder/transport/transport'
 
 const RELOAD_MS = 1000
-
-/** HH:mm of epoch ms, local */
-const clockOf = (ms: number) => formatTime(ms).slice(11, 16)
 const DELIVERED_RELOAD_MS = 500
 const cardTap = (id: number | string | undefined) => `card ${String(id)}`
 const STORE_LOADING_MS = 1000
@@ -227,13 +224,13 @@ export default class OrderPage implements PageModel {
 
   /** "更新于 HH:mm" over kept cards */
   get keptLabel(): string {
-    return this.keptAt === null ? '' : `更新于 ${clockOf(this.keptAt)}`
+    return this.keptAt === null ? '' : `更新于 ${formatClock(this.keptAt)}`
   }
 
   /** the strip of a phone without network */
   get offlineLabel(): string {
     if (!this.offline) return ''
-    return this.listAt === null ? '网络已断开' : `网络已断开，显示的是 ${clockOf(this.listAt)} 的订单`
+    return this.listAt === null ? '网络已断开' : `网络已断开，显示的是 ${formatClock(this.listAt)} 的订单`
   }
 
   /** the search label's clear: back to the full list */
