@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
@@ -128,9 +129,44 @@ function eagerCompileFirstScreens(): Plugin {
   }
 }
 
-// The boot script (src/boot.ts) runs before the app's code, loaded early by the page under a name
-// of its own (boot.js, not hashed). It is built apart from the app, into one small file with what
-// it imports of the app's code, and the dev server serves it from its source.
+// The first screens' stylesheet (platform/web/firstScreens.css) is the one thing the page's first
+// paint waits for, beside the boot script: it stays a small file of its own, linked from the
+// page's head, instead of joining the app's stylesheet, which no longer holds the paint back.
+// Comments and indents go; the name is hashed.
+const FIRST_SCREEN_STYLES = 'src/platform/web/firstScreens.css'
+function firstScreenStyles(): Plugin {
+  let file = ''
+  return {
+    name: 'first-screen-styles',
+    apply: 'build',
+    buildStart() {
+      const css = readFileSync(resolve(FIRST_SCREEN_STYLES), 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .split('\n').map((line) => line.trim()).filter(Boolean).join('\n')
+      file = `assets/firstScreens-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`
+      this.emitFile({ type: 'asset', fileName: file, source: css })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // the app's own stylesheet is only preloaded here, and put in place by the app before it
+        // draws (platform/web/appStyles.ts)
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry)
+        const styles = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : []
+        let page = html.replace(`href="/${FIRST_SCREEN_STYLES}"`, `href="./${file}"`)
+        for (const css of styles) {
+          page = page.replace(`<link rel="stylesheet" crossorigin href="./${css}">`, `<link rel="preload" as="style" crossorigin href="./${css}" data-app-styles>`)
+        }
+        return page
+      },
+    },
+  }
+}
+
+// The boot script (src/boot.ts) runs before the app's code and before the first paint, loaded by
+// the page's head under a name of its own (boot.js, not hashed). It is built apart from the app,
+// into one small classic script with what it imports of the app's code. The dev server serves it
+// from its source, as a module: it then runs once the page is read, which is soon enough there.
 const BOOT_SOURCE = 'src/boot.ts'
 function bootScript(): Plugin {
   let config: ResolvedConfig
@@ -145,6 +181,12 @@ function bootScript(): Plugin {
         res.end(`import '/${BOOT_SOURCE}'\n`)
       })
     },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        return ctx.server ? html.replace('<script src="./boot.js"', '<script type="module" src="./boot.js"') : html
+      },
+    },
     async generateBundle() {
       const built = await build({
         configFile: false,
@@ -153,7 +195,8 @@ function bootScript(): Plugin {
         envDir: config.envDir,
         publicDir: false,
         logLevel: 'warn',
-        build: { write: false, target: config.build.target, rolldownOptions: { input: resolve(config.root, BOOT_SOURCE) } },
+        // a classic script: the page runs it from its head, before its first paint
+        build: { write: false, target: config.build.target, rolldownOptions: { input: resolve(config.root, BOOT_SOURCE), output: { format: 'iife' } } },
       })
       const files = (Array.isArray(built) ? built : [built]).flatMap((out) => ('output' in out ? out.output : []))
       const [script, ...more] = files
@@ -173,6 +216,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     preloadFirstScreens(),
     eagerCompileFirstScreens(),
+    firstScreenStyles(),
     bootScript(),
     VitePWA({
       registerType: 'prompt',

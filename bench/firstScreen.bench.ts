@@ -1,8 +1,9 @@
 // The first screen on a cheap phone (390×844, CPU 4× slower, 150 ms latency, 1.6 Mbit/s down,
-// cold cache), side by side with the framework floor: the same login screen as a minimal Vue 3 +
-// Vant app, built here from /work/shared/floors (or FLOOR_DIR) in a copy outside the project and
-// served by the same static handler. Absolute times on a shared machine are noise: the figures
-// that count are the ratios to the floor measured in this run.
+// cold cache), side by side with two floors of the same login screen: plain HTML and CSS (the
+// physical floor, served as it is), and a minimal Vue 3 + Vant app (what any app on this stack
+// pays), built here from /work/shared/floors (or FLOOR_HTML_DIR, FLOOR_DIR) in a copy outside the
+// project. All are served by the same static handler. Absolute times on a shared machine are
+// noise: the figures that count are the ratios to the floors measured in this run.
 
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -12,10 +13,11 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { getRequestListener } from '@hono/node-server'
 import type { Browser } from 'playwright-core'
-import { startApp, storedSession } from '../e2e/harness'
+import { startApp, storedSession, type RunningApp } from '../e2e/harness'
 import { staticFile } from '../server/static'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const FLOOR_HTML = process.env.FLOOR_HTML_DIR ?? '/work/shared/floors/floor-html'
 const FLOOR_SRC = process.env.FLOOR_DIR ?? '/work/shared/floors/floor-vue-vant'
 const FLOOR_COPY = process.env.FLOOR_COPY ?? '/tmp/floor-vue-vant'
 const PHONE_FIELD = 'input[placeholder="请输入手机号"]'
@@ -100,6 +102,16 @@ async function measure(browser: Browser, url: string, target: string, storage: R
   return figures
 }
 
+/** the desk's kept first pages, as a visit to the desk leaves them on the phone */
+async function keptDesk(app: RunningApp, session: Record<string, unknown>): Promise<unknown> {
+  const page = await app.phone({ storage: session })
+  await page.locator('.order-card').first().waitFor()
+  await page.waitForFunction(() => localStorage.getItem('deskKept') !== null)
+  const kept: unknown = await page.evaluate((): unknown => JSON.parse(localStorage.getItem('deskKept') ?? 'null'))
+  await page.context().close()
+  return kept
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 function summary(runs: Figures[]): Figures {
@@ -114,32 +126,43 @@ function summary(runs: Figures[]): Figures {
 
 const floorDist = buildFloor()
 const floor = await serveFolder(floorDist)
+const plain = await serveFolder(FLOOR_HTML)
 const app = await startApp()
 try {
-  const stored = await storedSession(app, 'shop1')
-  const runs: { floor: Figures[]; login: Figures[]; desk: Figures[] } = { floor: [], login: [], desk: [] }
-  // interleaved, so that a busy moment of the machine falls on all three alike
+  const shop = await storedSession(app, 'shop1')
+  // a returning shop: the desk's last first page kept from an earlier visit
+  const kept = await keptDesk(app, shop)
+  const runs: Record<'plain' | 'floor' | 'login' | 'desk' | 'kept', Figures[]> = { plain: [], floor: [], login: [], desk: [], kept: [] }
+  // interleaved, so that a busy moment of the machine falls on all alike
   for (let i = 0; i < RUNS; i++) {
+    runs.plain.push(await measure(app.browser, plain.url, PHONE_FIELD))
     runs.floor.push(await measure(app.browser, floor.url, PHONE_FIELD))
     runs.login.push(await measure(app.browser, app.url, PHONE_FIELD))
-    runs.desk.push(await measure(app.browser, app.url, '.order-card', stored))
+    runs.desk.push(await measure(app.browser, app.url, '.order-card', shop))
+    runs.kept.push(await measure(app.browser, app.url, '.order-card', { ...shop, deskKept: kept }))
   }
+  const p = summary(runs.plain)
   const f = summary(runs.floor)
   const login = summary(runs.login)
   const desk = summary(runs.desk)
+  const returning = summary(runs.kept)
   const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
   const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
-  console.log(`first screen on a cheap phone, median of ${RUNS} cold loads, floor-vue-vant beside this app:`)
-  console.log('                                 floor              login page          ratio   goal')
-  console.log(`  bytes over the wire (gzip)    ${kB(f.bytes).padStart(9)} in ${String(f.requests).padStart(2)}   ${kB(login.bytes).padStart(9)} in ${String(login.requests).padStart(2)}     ${ratio(login.bytes, f.bytes).padStart(6)}  ≤ 1.30× and ≤ 8 requests: ${mark(login.bytes <= 1.3 * f.bytes && login.requests <= 8)}`)
-  console.log(`  first paint                   ${f.firstPaintMs.toFixed(0).padStart(9)} ms        ${login.firstPaintMs.toFixed(0).padStart(9)} ms          ${ratio(login.firstPaintMs, f.firstPaintMs).padStart(6)}`)
-  console.log(`  the phone field can be used   ${f.readyMs.toFixed(0).padStart(9)} ms        ${login.readyMs.toFixed(0).padStart(9)} ms          ${ratio(login.readyMs, f.readyMs).padStart(6)}  ≤ 1.20×: ${mark(login.readyMs <= 1.2 * f.readyMs)}`)
-  console.log(`  stored token: first order card                   ${desk.readyMs.toFixed(0).padStart(9)} ms          ${ratio(desk.readyMs, f.readyMs).padStart(6)}  ≤ 1.20×: ${mark(desk.readyMs <= 1.2 * f.readyMs)}`)
-  console.log(`    (${kB(desk.bytes)} in ${desk.requests} requests before it)`)
+  const row = (label: string, x: Figures, goal: string) =>
+    `  ${label.padEnd(40)}${x.readyMs.toFixed(0).padStart(6)} ms ${ratio(x.readyMs, p.readyMs).padStart(7)} ${ratio(x.readyMs, f.readyMs).padStart(7)}   ${kB(x.bytes).padStart(8)} in ${String(x.requests).padStart(2)}  ${goal}`
+  console.log(`first screen on a cheap phone, median of ${RUNS} cold loads, beside both floors:`)
+  console.log(`  ${''.padEnd(40)}${'time'.padStart(9)} ${'÷ html'.padStart(7)} ${'÷ vue'.padStart(7)}   bytes (gzip), requests before it`)
+  console.log(row('floor: plain HTML, phone field', p, ''))
+  console.log(row('floor: Vue + Vant, phone field', f, ''))
+  console.log(row('login page: the phone field can be used', login, `≤ 1.50× html: ${mark(login.readyMs <= 1.5 * p.readyMs)}; ≤ 1.30× vue bytes, ≤ 8 requests: ${mark(login.bytes <= 1.3 * f.bytes && login.requests <= 8)}`))
+  console.log(row('returning shop: first card, kept list', returning, `≤ 1.50× html: ${mark(returning.readyMs <= 1.5 * p.readyMs)}`))
+  console.log(row('stored token, nothing kept: first card', desk, `≤ 1.20× vue: ${mark(desk.readyMs <= 1.2 * f.readyMs)}`))
   console.log(`  login page's requests before the form: ${login.paths.join(' ')}`)
+  console.log(`  returning shop's requests before the first card: ${returning.paths.join(' ')}`)
   console.log(`  order desk's requests before the first card: ${desk.paths.join(' ')}`)
 } finally {
   await app.close()
   floor.server.close()
+  plain.server.close()
 }

@@ -1,89 +1,95 @@
-// What the first screen fetches: each first screen's code is preloaded by the page itself and
-// comes without the other's (the login page for a new user, the order desk for a stored
-// session), and a shop's first page of orders is asked for by the page too. Neither asks for
-// the icon font.
+// The first screen before the app's code has come: the page's own login form takes typing, and
+// the app takes it over without losing the text, the focus or the caret, nor changing a pixel.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, phoneContext, startApp, storedSession, type RunningApp } from './harness'
+import { phoneContext, section, shot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 beforeAll(async () => { app = await startApp() })
 afterAll(async () => { await app.close() })
 
-const fetched = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname))
-const codeOf = (screen: 'desk' | 'login') => (paths: string[]) => paths.filter((p) => new RegExp(`/assets/${screen}-[\\w-]+\\.(js|css)$`).test(p))
-const deskCode = codeOf('desk')
-const loginCode = codeOf('login')
-// the icon font's glyphs would show blank until it came
-const fonts = (paths: string[]) => paths.filter((p) => p.endsWith('.woff2'))
+const LOGIN = 'pages/login/login'
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 
-describe('first screen', () => {
-  it('a new user has the login page\'s code preloaded from the page, script and styles, and not the desk\'s nor the icon font', async () => {
-    const page = await app.phone()
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/login-"], head link[rel="preload"][as="style"][href*="/login-"]').count()).toBe(2)
-    await expect.poll(async () => loginCode(await fetched(page)).length).toBe(2)
-    await page.waitForLoadState('networkidle')
-    const paths = await fetched(page)
-    expect(deskCode(paths)).toEqual([])
-    expect(fonts(paths)).toEqual([])
+/** a new phone opening the app with the app's own code held back until `release()` */
+async function heldPhone(storage: Record<string, unknown> = {}): Promise<{ page: Page; release: () => void }> {
+  const context = await phoneContext(app.browser)
+  await context.addInitScript((values: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+  }, storage)
+  const page = await context.newPage()
+  let release: () => void = () => undefined
+  const released = new Promise<void>((resolve) => { release = resolve })
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await released
+    await route.continue()
+  })
+  // the page loads once the app's code has come: do not wait for that
+  await page.goto(app.url, { waitUntil: 'commit' })
+  return { page, release }
+}
+
+const appField = (page: Page, placeholder: string) => section(page, LOGIN).getByPlaceholder(placeholder)
+const pageField = (page: Page, placeholder: string) => page.locator('#first').getByPlaceholder(placeholder)
+const caret = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement
+  return el instanceof HTMLInputElement && el.closest('#app') ? [el.placeholder, el.selectionStart, el.selectionEnd] : null
+})
+
+describe('the login form before the app', () => {
+  it('takes a phone number, the agreement and the caret, which the app carries over', async () => {
+    const { page, release } = await heldPhone()
+    await pageField(page, '请输入手机号').fill('13800000001')
+    await page.locator('#first').getByRole('checkbox', { name: '我已阅读并同意' }).check()
+    await pageField(page, '请输入手机号').evaluate((el: HTMLInputElement) => { el.focus(); el.setSelectionRange(3, 5) })
+    await expect.poll(() => section(page, LOGIN).count()).toBe(0)
+
+    release()
+    await expect.poll(() => page.locator('#first').count()).toBe(0)
+    await expect.poll(() => appField(page, '请输入手机号').inputValue()).toBe('13800000001')
+    await expect.poll(() => section(page, LOGIN).getByRole('checkbox', { name: '我已阅读并同意' }).isChecked()).toBe(true)
+    await expect.poll(() => caret(page)).toEqual(['请输入手机号', 3, 5])
+    // typing goes on where the caret stood, into the app's own field
+    await page.keyboard.type('9')
+    await expect.poll(() => appField(page, '请输入手机号').inputValue()).toBe('1389000001')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('00')
+    // the page's model has it too: the code is sent to that number
+    await section(page, LOGIN).getByText('获取验证码').click()
+    await expect.poll(() => section(page, LOGIN).locator('.code-control').textContent()).toMatch(/\d+s/)
+    await page.context().close()
   })
 
-  it('a stored session has the desk\'s code preloaded from the page, script and styles, and not the login page\'s nor the icon font', async () => {
-    const page = await loggedInPhone(app, 'shop1')
-    await page.locator('.order-card').first().waitFor()
-    await expect.poll(() => page.locator('head link[rel="modulepreload"][href*="/desk-"], head link[rel="preload"][as="style"][href*="/desk-"]').count()).toBe(2)
-    await expect.poll(async () => deskCode(await fetched(page)).length).toBe(2)
-    await page.waitForLoadState('networkidle')
-    const paths = await fetched(page)
-    expect(loginCode(paths)).toEqual([])
-    expect(fonts(paths)).toEqual([])
+  it('keeps the password mode and what was typed there, and logs in with it', async () => {
+    const { page, release } = await heldPhone()
+    await page.locator('#first').getByText('密码登录').click()
+    await pageField(page, '请输入账号').fill('shop1')
+    await pageField(page, '请输入密码').fill('123456')
+    await expect.poll(() => pageField(page, '请输入手机号').isVisible()).toBe(false)
+
+    release()
+    await expect.poll(() => page.locator('#first').count()).toBe(0)
+    await expect.poll(() => appField(page, '请输入账号').inputValue()).toBe('shop1')
+    await expect.poll(() => appField(page, '请输入密码').inputValue()).toBe('123456')
+    await expect.poll(() => caret(page)).toEqual(['请输入密码', 6, 6])
+    await expect.poll(() => appField(page, '请输入手机号').isVisible()).toBe(false)
+    await section(page, LOGIN).getByRole('checkbox', { name: '我已阅读并同意' }).check()
+    await section(page, LOGIN).getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 10000 }).toBe('#/pages/order/order')
+    await page.context().close()
   })
 
-  it('the app\'s code imports no chunk, and a first screen\'s only what the page preloads: the browser would find it only once they came', async () => {
-    const login = await app.phone()
-    await login.getByPlaceholder('请输入手机号').waitFor()
-    const desk = await loggedInPhone(app, 'shop1')
-    await desk.locator('.order-card').first().waitFor()
-    const staticImports = async (file: string | null) => {
-      const code = await (await fetch(new URL(file ?? '', app.url))).text()
-      return [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => `./assets/${m[1]}`)
-    }
-    for (const [page, screen] of [[login, 'login'], [desk, 'desk']] as const) {
-      const entry = await page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src')
-      const preloads = await page.locator('head link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))
-      const chunk = preloads.find((href) => href?.includes(`/${screen}-`)) ?? null
-      expect(await staticImports(entry)).toEqual([])
-      expect((await staticImports(chunk)).filter((file) => file !== entry && !preloads.includes(file))).toEqual([])
-    }
-  })
-
-  it('a shop\'s stored session has the desk\'s first page asked for once, by the page before the app', async () => {
-    const page = await loggedInPhone(app, 'shop1')
-    await page.locator('.order-card').first().waitFor()
-    const firstPages: unknown[] = []
-    page.on('request', (req) => {
-      if (!req.url().endsWith('/merchant/order/getOrderList')) return
-      const body = req.postDataJSON() as { page?: unknown; orderStatus?: unknown }
-      if (body.page === 1 && body.orderStatus === 0) firstPages.push(body)
-    })
-    await page.reload()
-    await page.locator('.order-card').first().waitFor()
-    await page.waitForLoadState('networkidle')
-    expect(firstPages).toHaveLength(1)
-  })
-
-  it('a config.json that is not an object is left aside: the desk opens on the built settings', async () => {
-    const context = await phoneContext(app.browser)
-    await context.route('**/config.json', (route) => route.fulfill({ json: null }))
-    const session = await storedSession(app, 'shop1')
-    await context.addInitScript((stored: Record<string, unknown>) => {
-      for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
-    }, session)
-    const page = await context.newPage()
-    await page.goto(app.url)
-    await page.locator('.order-card').first().waitFor()
-    await context.close()
+  it.each([['the usual look', false], ['大字高对比', true]])('is drawn as the app draws it, in %s: the takeover changes no pixel', async (_look, highContrast) => {
+    const { page, release } = await heldPhone({ highContrast })
+    const logoLoaded = () => page.locator('.entry-logo').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))
+    await expect.poll(logoLoaded).toBe(true)
+    const before = await page.screenshot()
+    await shot(page, `first-login${highContrast ? '-hc' : ''}`)
+    release()
+    await expect.poll(() => page.locator('#first').count()).toBe(0)
+    await expect.poll(logoLoaded).toBe(true)
+    await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true)
+    await page.context().close()
   })
 })

@@ -20,7 +20,7 @@ const REGISTER = 'pages/register/register'
 const ORDER = 'pages/order/order'
 
 async function agreeAndLogIn(login: Locator): Promise<void> {
-  await login.locator('.van-checkbox__icon').click()
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).check()
   await login.getByRole('button', { name: '登录' }).click()
 }
 
@@ -49,7 +49,11 @@ describe('login and registration', () => {
     await shot(page, 'login-code')
 
     await login.getByText('密码登录').click()
-    await expect.poll(() => login.locator('.underline').getAttribute('style')).toContain('left: 84%')
+    // the underline moves under the chosen mode
+    await expect.poll(() => login.locator('.underline').evaluate((line) => {
+      const row = line.parentElement?.getBoundingClientRect()
+      return row ? Math.round(((line.getBoundingClientRect().left - row.left) / row.width) * 100) : -1
+    })).toBe(84)
     await login.getByPlaceholder('请输入账号').fill('shop1')
     await login.getByPlaceholder('请输入密码').fill('123456')
     await shot(page, 'login-password')

@@ -1,7 +1,7 @@
 import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { AppRoot } from './app/appRoot'
-import { applyContrast } from './components/contrast'
+import { applyContrast } from './platform/web/contrast'
 import { CTX_KEY } from './components/useCtx'
 import { createCtx } from './core/context'
 import { isObject } from './core/guards'
@@ -11,6 +11,8 @@ import { ENTRY_ROUTE } from './core/routes'
 import { defaultSettings, envOverrides, mergeSettings, type Settings, type SettingsOverrides } from './core/settings'
 import { loadPage, preloadRoute } from './pages'
 import { earlyStart } from './platform/web/earlyStart'
+import { appStyles } from './platform/web/appStyles'
+import { takeOverFirstScreen } from './platform/web/firstScreen'
 import { bindHistory, hashUrl } from './platform/web/history'
 import { webPlatform } from './platform/web'
 
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
   // The run-time settings are read beside the first screen, not before it: calls wait for them
   // (the api client and, below, the push channel), drawing does not.
   const early = earlyStart()
+  const styled = appStyles()
   const overrides = runtimeOverrides(early.settings)
   const settings: Settings = reactive(mergeSettings(defaultSettings(location.origin), buildOverrides))
   const settingsReady = overrides.then((layer) => { Object.assign(settings, mergeSettings(settings, layer)) })
@@ -59,7 +62,10 @@ async function start(): Promise<void> {
   await ctx.nav.reLaunch(first)
   // Rendered only once the start-up navigation is through, so that the first screen shows whole.
   await ctx.nav.idle()
+  await styled
   app.mount('#app')
+  const mounted = document.getElementById('app')
+  if (mounted) takeOverFirstScreen(mounted)
   // A login page reloaded with a token stored (just logged in) is not put above the desk.
   if (target) await openLink(ctx.nav, ctx.session.loggedIn, target)
 

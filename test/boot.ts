@@ -13,8 +13,6 @@ export function runBoot(options: {
   /** the api address given at build; none: no templates either (a dev server's page) */
   builtApiBaseUrl?: string
   reply: (url: string, init?: RequestInit) => Promise<Response>
-  /** the app has run and taken up the start-up before the script came */
-  afterApp?: () => void
 }): BootCall[] {
   const calls: BootCall[] = []
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
@@ -38,7 +36,6 @@ export function runBoot(options: {
     template('desk', './assets/desk-1.js')
     template('login', './assets/login-1.js')
   }
-  options.afterApp?.()
   boot({ apiBaseUrl: options.builtApiBaseUrl })
   return calls
 }

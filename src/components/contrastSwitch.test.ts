@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, expect, it } from 'vitest'
 import { testCtx } from '../../test/fakes/ctx'
-import { HIGH_CONTRAST_CLASS } from './contrast'
+import { HIGH_CONTRAST_CLASS } from '../platform/web/contrast'
 import ContrastSwitch from './contrastSwitch.vue'
 import { CTX_KEY } from './useCtx'
 

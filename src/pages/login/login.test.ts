@@ -245,13 +245,6 @@ describe('login page load and links', () => {
     expect(page.account).toBe('')
   })
 
-  it('moves the underline to 8% in code mode and 84% in password mode', async () => {
-    const { page } = await openLogin()
-    expect(page.underlineLeft).toBe('8%')
-    page.switchType('password')
-    expect(page.underlineLeft).toBe('84%')
-  })
-
   it.each<[string, (p: LoginPage) => void, string, Record<string, string>]>([
     ['the user agreement', (p) => { p.openAgreement(1) }, 'pagesIndex/agreement/agreement', { value: '1' }],
     ['the privacy policy', (p) => { p.openAgreement(2) }, 'pagesIndex/agreement/agreement', { value: '2' }],

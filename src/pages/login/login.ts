@@ -54,11 +54,6 @@ export default class LoginPage implements PageModel {
     return codeLabel(this)
   }
 
-  /** left edge of the underline under the active mode, in % of the tab row */
-  get underlineLeft(): string {
-    return this.loginType === 'code' ? '8%' : '84%'
-  }
-
   onLoad(): void {
     // Logout keeps the record, so the last account is offered again.
     const account = this.ctx.session.get('unserInfo')?.account

@@ -1,25 +1,27 @@
-// What the start-up can begin before the app's code has come: src/boot.ts runs it, built on its
-// own into boot.js, which the page loads first (vite.config.ts). It reads the session, the
-// settings and the desk's query with the app's own code, so the two cannot drift apart. The app
-// takes it up from `window.earlyStart` (earlyStart.ts). It runs as soon as it is here, not after
-// the page's styles; where the app ran first (its code was cached), it has done all of this
-// itself and left its mark there, and the script leaves it at that.
+// What the start-up can do before the app's code has come: src/boot.ts runs it, built on its own
+// into boot.js, which the page runs before it reads its first screen (index.html, vite.config.ts). It
+// reads the session, the settings and the desk's query with the app's own code, so the two cannot
+// drift apart. The app takes it up from `window.earlyStart` (earlyStart.ts).
 //
+// - The first screen: without a stored session it is the page's own login form, usable at once
+//   (index.html), given the logo and the last account here; with one, the launch screen until
+//   the app has drawn its desk. In 大字高对比 either comes in that look already.
 // - The run-time settings (config.json, preloaded by the page) are read once, here.
 // - A stored session opens the order desk: its code is fetched now, beside the app's. Without one
 //   the login page shows: its code is fetched now instead, and the desk's is not.
 // - A shop's desk opens on the first page of its default query, which is asked for now too. The
 //   app takes the reply only for a request the same to the letter (address, token, body), so a
 //   query changed on one side alone costs the head start, never a wrong list.
-// - Once the splash is drawn, the first screens' type is laid out unseen, and removed.
+// - Once the screen is drawn, the first screens' type is laid out unseen, and removed.
 //
-// It comes before the app's code, so it stays small: core rules only, no Vue, Vant or dayjs.
+// The first screen waits for it, so it stays small: core rules only, no Vue, Vant or dayjs.
 
 import { defaultRange } from '../../core/dateRange'
 import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
 import { isObject } from '../../core/guards'
 import { isShopAccount, storedValue } from '../../core/session'
 import { defaultSettings, mergeSettings, type SettingsOverrides } from '../../core/settings'
+import { applyContrast } from './contrast'
 import type { EarlyRequest, EarlyStart } from './earlyStart'
 import { preloadTemplateId } from './firstScreens'
 import { webStore } from './store'
@@ -29,10 +31,7 @@ import * as endpoints from '../../contract/endpoints'
 function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, token: string): EarlyRequest {
   const [start_time, end_time] = defaultRange(new Date())
   const body = JSON.stringify({ page: 1, page_size: DESK_PAGE_SIZE, ...deskQuery(), start_time, end_time })
-  const url = settings.then((layer) => {
-    const { apiBaseUrl } = mergeSettings(defaultSettings(location.origin), built, isObject(layer) ? layer : {})
-    return `${apiBaseUrl}${endpoints.orderList}`
-  })
+  const url = settingsOf(settings, built).then(({ apiBaseUrl }) => `${apiBaseUrl}${endpoints.orderList}`)
   return {
     url,
     token,
@@ -44,15 +43,36 @@ function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, tok
   }
 }
 
+/** the settings as the app will have them once config.json is read */
+const settingsOf = (settings: Promise<unknown>, built: SettingsOverrides) =>
+  settings.then((layer) => mergeSettings(defaultSettings(location.origin), built, isObject(layer) ? layer : {}))
+
+/** Once the page's body is there: the login form's logo, and the account last logged in. */
+function fillLoginForm(settings: Promise<unknown>, built: SettingsOverrides): void {
+  const logo = document.querySelector('#first .entry-logo')
+  void settingsOf(settings, built).then(({ imgUrl }) => { logo?.setAttribute('src', `${imgUrl}/static/logo.png`) })
+  const account = storedValue(webStore, 'unserInfo')?.account
+  const field = document.querySelector('#first input[name="account"]')
+  if (typeof account === 'string' && field instanceof HTMLInputElement && field.value === '') field.value = account
+}
+
+/** runs `then` once the page's body has been read, before the app's code runs */
+function whenParsed(then: () => void): void {
+  if (document.readyState !== 'loading') then()
+  else document.addEventListener('readystatechange', then, { once: true })
+}
+
 function begin(built: SettingsOverrides): EarlyStart {
   const settings = fetch('./config.json')
     .then((res): unknown => (res.ok ? res.json() : {}))
     .catch(() => ({}))
   const early: EarlyStart = { settings }
+  applyContrast(storedValue(webStore, 'highContrast') === true)
   const token = storedValue(webStore, 'token')
+  if (token) document.documentElement.dataset.first = 'launch'
+  else whenParsed(() => { fillLoginForm(settings, built) })
   const links = document.getElementById(preloadTemplateId(token ? 'desk' : 'login'))
-  if (!(links instanceof HTMLTemplateElement)) return early
-  document.head.append(links.content.cloneNode(true))
+  if (links instanceof HTMLTemplateElement) document.head.append(links.content.cloneNode(true))
   if (token && isShopAccount(storedValue(webStore, 'unserInfo')?.user_type)) early.deskFirstPage = deskFirstPage(settings, built, token)
   return early
 }
@@ -79,10 +99,8 @@ function warmUpType(): void {
   box.remove()
 }
 
-/** Begins the start-up, unless the app has come first; `built` are the settings given at build. */
+/** Begins the start-up; `built` are the settings given at build. */
 export function boot(built: SettingsOverrides): void {
-  const page = window as { earlyStart?: unknown }
-  if (page.earlyStart !== undefined) return
-  page.earlyStart = begin(built)
+  ;(window as { earlyStart?: unknown }).earlyStart = begin(built)
   requestAnimationFrame(() => setTimeout(warmUpType))
 }

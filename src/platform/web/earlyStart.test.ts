@@ -57,13 +57,6 @@ describe('the boot script', () => {
     expect(preloaded()).toEqual([`./assets/${first}-1.js`])
   })
 
-  it('asks for nothing when the app has come first and taken up the start-up', () => {
-    const calls = runBoot({ storage: shopSession, builtApiBaseUrl: '', reply: answer({}), afterApp: () => { earlyStart() } })
-    expect(calls).toEqual([])
-    expect(preloaded()).toEqual([])
-    expect(earlyStart()).toEqual({ settings: undefined, deskFirstPage: undefined })
-  })
-
   it('lays out the first screens\' type once a frame is drawn, and leaves nothing in the page', async () => {
     document.body.replaceChildren()
     const added: Node[] = []

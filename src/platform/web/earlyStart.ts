@@ -28,8 +28,7 @@ function earlyRequest(v: unknown): EarlyRequest | undefined {
   return { url: url as Promise<string>, token, body, reply: reply as EarlyRequest['reply'] }
 }
 
-/** Takes up what the boot script began. What it leaves in its place tells a boot script that
- * comes after the app (its code was cached, the script's not yet) that the app does it all. */
+/** Takes up what the boot script began, once. */
 export function earlyStart(): EarlyStart {
   const page = window as { earlyStart?: unknown }
   const early = page.earlyStart
