@@ -82,15 +82,23 @@ function preloadFirstScreens(): Plugin {
     name: 'preload-first-screens',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // the dev server serves the modules one by one, as they are asked for
         if (!ctx.bundle) return []
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)?.fileName
+        // The app's own stylesheet goes with each first screen's links too, instead of holding
+        // back the page's first paint: the page draws its first screen with rules of its own, and
+        // the app puts it in place before it draws (platform/web/appStyles.ts).
+        const entryChunk = chunks.find((c) => c.isEntry)
+        const appStyles = [...(entryChunk?.viteMetadata?.importedCss ?? [])]
         const preloads = (name: string) => {
           const chunk = chunks.find((c) => c.name === name)
           if (!chunk) return []
           return [
+            ...appStyles.map((file) => ({
+              tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}`, 'data-app-styles': true },
+            })),
             ...[chunk.fileName, ...chunk.imports.filter((file) => file !== entry)].map((file) => ({
               tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             })),
@@ -99,12 +107,16 @@ function preloadFirstScreens(): Plugin {
             })),
           ]
         }
-        return [
-          { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
-          ...Object.keys(FIRST_SCREENS).filter(isFirstScreen).map((screen) => ({
-            tag: 'template', attrs: { id: preloadTemplateId(screen) }, children: preloads(screen), injectTo: 'head' as const,
-          })),
-        ]
+        const page = appStyles.reduce((at, file) => at.replace(`<link rel="stylesheet" crossorigin href="./${file}">`, ''), html)
+        return {
+          html: page,
+          tags: [
+            { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: './config.json' }, injectTo: 'head' },
+            ...Object.keys(FIRST_SCREENS).filter(isFirstScreen).map((screen) => ({
+              tag: 'template', attrs: { id: preloadTemplateId(screen) }, children: preloads(screen), injectTo: 'head' as const,
+            })),
+          ],
+        }
       },
     },
   }
@@ -131,8 +143,7 @@ function eagerCompileFirstScreens(): Plugin {
 
 // The first screens' stylesheet (platform/web/firstScreens.css) is the one thing the page's first
 // paint waits for, beside the boot script: it stays a small file of its own, linked from the
-// page's head, instead of joining the app's stylesheet, which no longer holds the paint back.
-// Comments and indents go; the name is hashed.
+// page's head, instead of joining the app's stylesheet. Comments and indents go; the name is hashed.
 const FIRST_SCREEN_STYLES = 'src/platform/web/firstScreens.css'
 function firstScreenStyles(): Plugin {
   let file = ''
@@ -148,17 +159,7 @@ function firstScreenStyles(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        // the app's own stylesheet is only preloaded here, and put in place by the app before it
-        // draws (platform/web/appStyles.ts)
-        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry)
-        const styles = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : []
-        let page = html.replace(`href="/${FIRST_SCREEN_STYLES}"`, `href="./${file}"`)
-        for (const css of styles) {
-          page = page.replace(`<link rel="stylesheet" crossorigin href="./${css}">`, `<link rel="preload" as="style" crossorigin href="./${css}" data-app-styles>`)
-        }
-        return page
-      },
+      handler: (html) => html.replace(`href="/${FIRST_SCREEN_STYLES}"`, `href="./${file}"`),
     },
   }
 }

@@ -93,12 +93,13 @@ const LOGIN = 'pages/login/login'
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 
 /** a new phone opening the app with the app's own code held back until `release()` */
-async function heldPhone(storage: Record<string, unknown> = {}): Promise<{ page: Page; release: () => void }> {
+async function heldPhone(storage: Record<string, unknown> = {}, screen = { width: 390, height: 844 }): Promise<{ page: Page; release: () => void }> {
   const context = await phoneContext(app.browser)
   await context.addInitScript((values: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
   }, storage)
   const page = await context.newPage()
+  await page.setViewportSize(screen)
   let release: () => void = () => undefined
   const released = new Promise<void>((resolve) => { release = resolve })
   await page.route(ENTRY_SCRIPT, async (route) => {
@@ -160,16 +161,85 @@ describe('the login form before the app', () => {
     await page.context().close()
   })
 
-  it.each([['the usual look', false], ['大字高对比', true]])('is drawn as the app draws it, in %s: the takeover changes no pixel', async (_look, highContrast) => {
-    const { page, release } = await heldPhone({ highContrast })
+  it.each([
+    ['the usual look', false, 390, 844],
+    ['大字高对比', true, 390, 844],
+    ['the usual look on a tablet', false, 1024, 768],
+    ['大字高对比 on a phone lying sideways', true, 844, 390],
+  ])('is drawn as the app draws it, in %s: the takeover changes no pixel', async (_look, highContrast, width, height) => {
+    const { page, release } = await heldPhone({ highContrast }, { width, height })
     const logoLoaded = () => page.locator('.entry-logo').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))
     await expect.poll(logoLoaded).toBe(true)
     const before = await page.screenshot()
-    await shot(page, `first-login${highContrast ? '-hc' : ''}`)
+    await shot(page, `first-login-${String(width)}${highContrast ? '-hc' : ''}`)
     release()
     await expect.poll(() => page.locator('#first').count()).toBe(0)
     await expect.poll(logoLoaded).toBe(true)
     await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true)
+    await page.context().close()
+  })
+})
+
+describe('a returning shop\'s desk before the app', () => {
+  /** the desk's kept first pages, as a visit to the desk leaves them */
+  async function keptAfterAVisit(session: Record<string, unknown>): Promise<unknown> {
+    const page = await app.phone({ storage: session })
+    await page.locator('.order-card').first().waitFor()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('deskKept'))).not.toBeNull()
+    const kept: unknown = await page.evaluate((): unknown => JSON.parse(localStorage.getItem('deskKept') ?? 'null'))
+    await page.context().close()
+    return kept
+  }
+  const box = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return [r.left, r.top, r.width]
+  })
+
+  it('is drawn by the page from the kept list, stamped; the app draws the same cards in the same place, then the fresh ones', async () => {
+    const session = await storedSession(app, 'shop1')
+    const kept = await keptAfterAVisit(session)
+    const { page, release } = await heldPhone({ ...session, deskKept: kept })
+    // the fresh list waits too, so that the app shows the kept one first
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => { answer = resolve })
+    await page.route('**/merchant/order/getOrderList', async (route) => {
+      await answered
+      await route.continue()
+    })
+    const first = page.locator('#first .order-card')
+    await expect.poll(() => first.count()).toBe(5)
+    await expect.poll(() => page.locator('#first .kept-stamp').textContent()).toMatch(/^更新于 \d\d:\d\d$/)
+    await expect.poll(() => page.locator('#first .tab').first().textContent()).toBe('*全部')
+    await expect.poll(() => page.locator('#launch').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('#first .tab-bar img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+    await shot(page, 'first-desk')
+    const drawn = await box(page, '#first .order-card')
+    // down to the first card's foot: the cards below it the app places by measure, a fraction of a
+    // pixel apart
+    const clip = await page.locator('#first .order-card').first().evaluate((el) => ({ x: 0, y: 0, width: innerWidth, height: el.getBoundingClientRect().bottom }))
+    const before = await page.screenshot({ clip })
+    const number = await first.first().locator('.shop-number').textContent()
+
+    release()
+    await expect.poll(() => page.locator('#first').count()).toBe(0)
+    const desk = section(page, 'pages/order/order')
+    await expect.poll(() => desk.locator('.order-card .shop-number').first().textContent()).toBe(number)
+    await expect.poll(() => box(page, 'section .order-card')).toEqual(drawn)
+    await expect.poll(() => desk.locator('.kept-stamp').count()).toBe(1)
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(before)).toBe(true)
+    answer()
+    await expect.poll(() => desk.locator('.kept-stamp').count()).toBe(0)
+    await expect.poll(() => desk.locator('.order-card').count()).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
+  it('is not drawn for another account\'s kept list: the launch screen shows until the app', async () => {
+    const kept = await keptAfterAVisit(await storedSession(app, 'shop1'))
+    const { page, release } = await heldPhone({ ...(await storedSession(app, 'store1')), deskKept: kept })
+    await expect.poll(() => page.locator('#launch').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('#first .order-card').count()).toBe(0)
+    release()
+    await expect.poll(() => section(page, 'pages/order/order').locator('.order-card').count()).toBeGreaterThan(0)
     await page.context().close()
   })
 })

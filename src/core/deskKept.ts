@@ -31,7 +31,7 @@ const isKeptPage = (v: unknown): v is KeptPage =>
 
 /** The first page kept for `query` of account `uid`; null for another account's, or one taken
  * before its range began. */
-export function keptPage(session: Session, uid: unknown, query: DeskQuery): KeptPage | null {
+export function keptPage(session: Pick<Session, 'get'>, uid: unknown, query: DeskQuery): KeptPage | null {
   const kept = session.get('deskKept')
   if (!kept || kept.uid !== uid) return null
   const page = kept.pages[keyOf(query)]
@@ -41,7 +41,7 @@ export function keptPage(session: Session, uid: unknown, query: DeskQuery): Kept
 }
 
 /** Keeps `data` as the first page of `query` for account `uid`, the oldest of others dropped. */
-export function keepPage(session: Session, uid: unknown, query: DeskQuery, data: KeptPage['data'], at: number): void {
+export function keepPage(session: Pick<Session, 'get' | 'set'>, uid: unknown, query: DeskQuery, data: KeptPage['data'], at: number): void {
   if (typeof uid !== 'number') return
   const kept = session.get('deskKept')
   const others = kept?.uid === uid

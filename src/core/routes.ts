@@ -65,19 +65,6 @@ export function routeInfo(route: string): RouteInfo | undefined {
 
 export const TAB_ROUTES = ROUTES.filter((r) => r.tab !== undefined).map((r) => r.route)
 
-export interface TabItem {
-  text: string
-  route: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR: readonly TabItem[] = [
-  { text: '订单', route: 'pages/order/order', icon: '/static/order.png', selectedIcon: '/static/order_active.png' },
-  { text: '数据', route: 'pages/dataset/dataset', icon: '/static/dataset.png', selectedIcon: '/static/dataset_active.png' },
-  { text: '我的', route: 'pages/user/user', icon: '/static/user.png', selectedIcon: '/static/user_active.png' },
-]
-
 export type Query = Record<string, string>
 
 /**

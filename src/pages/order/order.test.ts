@@ -5,7 +5,7 @@ import { order } from '../../../test/fixtures/order'
 import type { OrderRecord } from '../../core/order'
 import { AppRoot } from '../../app/appRoot'
 import OrderPage from './order'
-import type { OrderGroup } from './orderDesk'
+import type { OrderGroup } from '../../core/orderDesk'
 
 const LIST = '/merchant/order/getOrderList'
 const ORDER_ROUTE = '/pages/order/order'

@@ -14,10 +14,9 @@ import { keepPage, keptPage, type DeskQuery } from '../../core/deskKept'
 import { PagedList, recordRows, type PageReply } from '../../core/pagedList'
 import { isShopAccount } from '../../core/session'
 import { AgentHome } from './agentHome'
-import { defaultRange } from '../../core/dateRange'
 import { DateRangeFilter } from '../../core/dateRangeFilter'
-import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
-import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from './orderDesk'
+import { DESK_DATES, DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
+import { buildStatusTabs, refusalDisabled, toCard, type OrderCard, type OrderGroup, type StatusTab } from '../../core/orderDesk'
 import * as endpoints from '../../contract/endpoints'
 import { Taps } from '../../core/navigator'
 
@@ -80,7 +79,7 @@ export default class OrderPage implements PageModel {
   picker: OptionPicker = ''
   pickerOpen = false
   /** the sort row's date range */
-  dates = new DateRangeFilter({ placeholder: '选择日期查看订单', withYear: false, joiner: ' 至 ', initial: defaultRange, wholeMonths: false })
+  dates = new DateRangeFilter(DESK_DATES)
 
   // Refund answers
   id: number | '' = ''

@@ -1,10 +1,23 @@
-// The app's own stylesheet comes beside its code instead of holding back the page's first paint
-// (vite.config.ts preloads it): put in place of its preload, so that it keeps its place before
-// the pages' stylesheets, and waited for before the app draws. A dev server's page has none.
+// The app's own stylesheet comes with the first screen's links (vite.config.ts), which the boot
+// script puts in place once the page's own first screen is drawn, instead of holding back its
+// paint. Here it is made a stylesheet where its preload stands, so that it keeps its place before
+// the pages' stylesheets, and waited for before the app draws. Without the boot script it is
+// taken from the page's template; a dev server's page has none.
+
+function preloads(): HTMLLinkElement[] {
+  const placed = [...document.head.querySelectorAll('link[data-app-styles]')]
+  if (placed.length > 0) return placed.filter((l): l is HTMLLinkElement => l instanceof HTMLLinkElement)
+  const template = document.head.querySelector('template')
+  const links = template ? [...template.content.querySelectorAll('link[data-app-styles]')] : []
+  return links.map((l) => {
+    const copy = document.importNode(l, true)
+    document.head.append(copy)
+    return copy
+  }).filter((l): l is HTMLLinkElement => l instanceof HTMLLinkElement)
+}
 
 export function appStyles(): Promise<void> {
-  const preloads = [...document.querySelectorAll('link[data-app-styles]')].filter((l): l is HTMLLinkElement => l instanceof HTMLLinkElement)
-  return Promise.all(preloads.map((preload) => {
+  return Promise.all(preloads().map((preload) => {
     const sheet = document.createElement('link')
     sheet.rel = 'stylesheet'
     if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin

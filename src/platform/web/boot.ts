@@ -4,8 +4,10 @@
 // drift apart. The app takes it up from `window.earlyStart` (earlyStart.ts).
 //
 // - The first screen: without a stored session it is the page's own login form, usable at once
-//   (index.html), given the logo and the last account here; with one, the launch screen until
-//   the app has drawn its desk. In 大字高对比 either comes in that look already.
+//   (index.html), given the logo and the last account here. A shop's session with the desk's
+//   first page kept from its last visit has that desk drawn here (firstDesk.ts); any other
+//   session has the launch screen until the app has drawn its desk. In 大字高对比 each comes in
+//   that look already.
 // - The run-time settings (config.json, preloaded by the page) are read once, here.
 // - A stored session opens the order desk: its code is fetched now, beside the app's. Without one
 //   the login page shows: its code is fetched now instead, and the desk's is not.
@@ -19,10 +21,12 @@
 import { defaultRange } from '../../core/dateRange'
 import { DESK_PAGE_SIZE, deskQuery } from '../../core/deskQuery'
 import { isObject } from '../../core/guards'
-import { isShopAccount, storedValue } from '../../core/session'
+import { keptPage } from '../../core/deskKept'
+import { isShopAccount, storedValue, type StoreKey } from '../../core/session'
 import { defaultSettings, mergeSettings, type SettingsOverrides } from '../../core/settings'
 import { applyContrast } from './contrast'
 import type { EarlyRequest, EarlyStart } from './earlyStart'
+import { drawDesk } from './firstDesk'
 import { preloadTemplateId } from './firstScreens'
 import { webStore } from './store'
 import * as endpoints from '../../contract/endpoints'
@@ -62,6 +66,22 @@ function whenParsed(then: () => void): void {
   else document.addEventListener('readystatechange', then, { once: true })
 }
 
+const WIDE = '(min-width: 768px)'
+
+/** Draws the desk kept for its opening query, once the page's body is there; false when none is kept. */
+function keptDesk(): boolean {
+  const session = { get: <K extends StoreKey>(key: K) => storedValue(webStore, key) }
+  const range = defaultRange(new Date())
+  const { orderStatus, sortType, expectStartTime } = deskQuery()
+  const kept = keptPage(session, session.get('unserInfo')?.uid, { orderStatus, sortType, expectStartTime, start_time: range[0], end_time: range[1] })
+  if (!kept) return false
+  whenParsed(() => {
+    const root = document.getElementById('first')
+    if (root) drawDesk(root, kept, range)
+  })
+  return true
+}
+
 function begin(built: SettingsOverrides): EarlyStart {
   const settings = fetch('./config.json')
     .then((res): unknown => (res.ok ? res.json() : {}))
@@ -69,11 +89,13 @@ function begin(built: SettingsOverrides): EarlyStart {
   const early: EarlyStart = { settings }
   applyContrast(storedValue(webStore, 'highContrast') === true)
   const token = storedValue(webStore, 'token')
-  if (token) document.documentElement.dataset.first = 'launch'
-  else whenParsed(() => { fillLoginForm(settings, built) })
+  const shop = token !== undefined && isShopAccount(storedValue(webStore, 'unserInfo')?.user_type)
+  if (!token) whenParsed(() => { fillLoginForm(settings, built) })
+  // from a tablet's width the app lays the desk out beside its pages (App.vue): not drawn here
+  else document.documentElement.dataset.first = shop && !matchMedia(WIDE).matches && keptDesk() ? 'desk' : 'launch'
   const links = document.getElementById(preloadTemplateId(token ? 'desk' : 'login'))
   if (links instanceof HTMLTemplateElement) document.head.append(links.content.cloneNode(true))
-  if (token && isShopAccount(storedValue(webStore, 'unserInfo')?.user_type)) early.deskFirstPage = deskFirstPage(settings, built, token)
+  if (token && shop) early.deskFirstPage = deskFirstPage(settings, built, token)
   return early
 }
 

@@ -2,6 +2,8 @@
 // @vitest-environment-options {"url": "https://shop.test/app/"}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answering, json, preloaded, runBoot, shopSession } from '../../../test/boot'
+import { order } from '../../../test/fixtures/order'
+import { keepPage } from '../../core/deskKept'
 import type { HttpRequest } from '../ports'
 import { earlyStart } from './earlyStart'
 import { webHttp } from './http'
@@ -55,6 +57,61 @@ describe('the boot script', () => {
     expect(earlyStart().deskFirstPage).toBeUndefined()
     expect(calls.map((c) => c.url)).toEqual(['./config.json'])
     expect(preloaded()).toEqual([`./assets/${first}-1.js`])
+  })
+
+  describe('the first screen it draws', () => {
+    /** the desk's first page of the opening query as a visit kept it for account `uid`, `at` */
+    function kept(uid: number, at: number): unknown {
+      let value: unknown
+      keepPage({ get: () => undefined, set: (_key, v) => { value = v } }, uid, { ...FIRST_PAGE }, {
+        list: [order({ shopNumber: 12, receiverName: '<b>张三</b>' }), order({ id: 2, shopNumber: 13, orderStatus: 2 })],
+        group: [{ orderStatus: 0, statusDesc: '全部', count: 2 }, { orderStatus: 1, statusDesc: '新订单', count: 1 }],
+      }, at)
+      return value
+    }
+    /** a screen `width` px wide */
+    const screen = (width: number) => { vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(min-width: 768px)' && width >= 768 })) }
+    const RECENT = new Date('2026-12-22T09:58:00+08:00').getTime()
+    const BEFORE_THE_RANGE = new Date('2026-12-19T23:00:00+08:00').getTime()
+
+    it.each([
+      ['no session: the page\'s login form', {}, 390, undefined, 0],
+      ['a shop with its desk kept: that desk', { ...shopSession, deskKept: kept(7, RECENT) }, 390, 'desk', 2],
+      ['a shop with nothing kept: the launch screen', shopSession, 390, 'launch', 0],
+      ['another account\'s kept desk: the launch screen', { ...shopSession, deskKept: kept(8, RECENT) }, 390, 'launch', 0],
+      ['a desk kept before its range began: the launch screen', { ...shopSession, deskKept: kept(7, BEFORE_THE_RANGE) }, 390, 'launch', 0],
+      ['an agent: the launch screen', { ...shopSession, unserInfo: { user_type: 3, uid: 7 }, deskKept: kept(7, RECENT) }, 390, 'launch', 0],
+      ['a tablet, where the desk stands beside its pages: the launch screen', { ...shopSession, deskKept: kept(7, RECENT) }, 1024, 'launch', 0],
+    ])('with %s', (_name, storage, width, first, cards) => {
+      screen(width)
+      document.body.replaceChildren()
+      const root = document.createElement('div')
+      root.id = 'first'
+      document.body.append(root)
+      delete document.documentElement.dataset.first
+      runBoot({ storage, builtApiBaseUrl: '', reply: answer({}) })
+      expect(document.documentElement.dataset.first).toBe(first)
+      expect(root.querySelectorAll('.order-card')).toHaveLength(cards)
+    })
+
+    it('draws the kept cards as the desk does, the customer\'s text as text, stamped with when they came', () => {
+      screen(390)
+      document.body.replaceChildren()
+      const root = document.createElement('div')
+      root.id = 'first'
+      document.body.append(root)
+      runBoot({ storage: { ...shopSession, deskKept: kept(7, RECENT) }, builtApiBaseUrl: '', reply: answer({}) })
+      const [first, second] = root.querySelectorAll('.order-card')
+      expect(first?.querySelector('.shop-number')?.textContent).toBe('12')
+      expect(first?.querySelector('.name')?.textContent).toBe('<b>张三</b>')
+      expect(first?.querySelector('b')?.textContent).toBe('前送达')
+      expect(first?.querySelector('.elapsed')?.textContent).toBe('5分钟')
+      expect([...first?.querySelectorAll('.action') ?? []].map((b) => b.textContent)).toEqual(['取消订单', '配送下单'])
+      expect(second?.querySelector('.status')?.textContent).toBe('待接单')
+      expect([...root.querySelectorAll('.tab-count')].map((t) => t.textContent)).toEqual(['*', '1'])
+      expect(root.querySelector('.date-range')?.textContent).toBe('12-20 至 12-22')
+      expect(root.querySelector('.kept-stamp')?.textContent).toBe('更新于 09:58')
+    })
   })
 
   it('lays out the first screens\' type once a frame is drawn, and leaves nothing in the page', async () => {

@@ -1,11 +1,11 @@
 // Pure rules of the order desk: status tabs, what a card shows,
 // and when a refund refusal may be sent.
 
-import type { StatusGroup } from '../../contract/schemas'
-import type { Received } from '../../core/api'
-import { asText, fenToYuan } from '../../core/format'
-import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from '../../core/order'
-import { isObject } from '../../core/guards'
+import type { StatusGroup } from '../contract/schemas'
+import type { Received } from './api'
+import { asText, fenToYuan } from './format'
+import { decorateOrder, orderActions, orderTypeText, statusLabel, type OrderAction, type OrderRecord, type ShownOrder } from './order'
+import { isObject } from './guards'
 
 /** An entry of `group` in the list reply: one per order status; -1 marks one never shown. */
 export type OrderGroup = Received<StatusGroup>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { order } from '../../../test/fixtures/order'
+import { order } from '../../test/fixtures/order'
 import { buildStatusTabs, refusalDisabled, toCard } from './orderDesk'
 
 const at = (iso: string) => new Date(iso).getTime()
