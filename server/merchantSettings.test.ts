@@ -95,7 +95,7 @@ describe('automatic dispatch', () => {
     expect(done.order_status).toBe(2)
     expect(db.prepare('SELECT assigned_codes FROM orders WHERE id = ?').get(o.id)).toEqual({ assigned_codes: JSON.stringify(['ly', 'hx', 'qz', 'dd', 'xm', 'yd', 'sj']) })
     expect(balance(db, 'shop1')).toBe(before - done.merchant_delivery_price)
-    expect(pushed).toEqual([{ uid, frame: { data: { type: 7, number: o.shop_number } } }])
+    expect(pushed).toEqual([{ uid, frame: { data: { type: 7, number: o.shop_number, order_id: o.id } } }])
   })
 
   it('announces type 6 and leaves the order waiting when the wallet is below the fee', async () => {
@@ -105,7 +105,7 @@ describe('automatic dispatch', () => {
     await vi.advanceTimersByTimeAsync(2 * MINUTE)
     expect(row(o.id).order_status).toBe(1)
     expect(balance(db, 'shop1')).toBe(100)
-    expect(pushed).toEqual([{ uid, frame: { data: { type: 6, number: o.shop_number } } }])
+    expect(pushed).toEqual([{ uid, frame: { data: { type: 6, number: o.shop_number, order_id: o.id } } }])
   })
 
   it.each([

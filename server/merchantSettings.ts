@@ -100,7 +100,7 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
     }
     const cheapest = Math.min(...prices.map((p) => p.price))
     if (balanceOf(db, o.account_id) < cheapest) {
-      push(o.account_id, { data: { type: 6, number: o.shop_number } })
+      push(o.account_id, { data: { type: 6, number: o.shop_number, order_id: o.id } })
       return true
     }
     try {
@@ -109,7 +109,7 @@ export function createMerchantSettings({ db, clock, push, deliver, log }: AutoDi
       log(`[auto] order ${o.id} not dispatched: ${err instanceof Error ? err.message : String(err)}`)
       return false
     }
-    push(o.account_id, { data: { type: 7, number: o.shop_number } })
+    push(o.account_id, { data: { type: 7, number: o.shop_number, order_id: o.id } })
     return true
   }
 

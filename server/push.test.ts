@@ -88,7 +88,7 @@ describe('the push channel', () => {
     const other = await connect({ token: await s.login('store1') })
     const made = await s.post<{ id: number }>('/demo/new-order', { account: 'shop1' })
     const number = (s.demo.db.prepare('SELECT shop_number FROM orders WHERE id = ?').get(made.data.id) as { shop_number: number }).shop_number
-    for (const peer of [shop, shopAgain]) expect((await drain(peer)).map((m) => JSON.parse(m) as unknown)).toEqual([{ data: { type: 1, number } }])
+    for (const peer of [shop, shopAgain]) expect((await drain(peer)).map((m) => JSON.parse(m) as unknown)).toEqual([{ data: { type: 1, number, order_id: made.data.id } }])
     expect(await drain(other)).toEqual([])
   })
 

@@ -4,7 +4,7 @@
 // the account an order belongs to. A frame taken is a use of the session; a connection whose
 // session has ended (expired, too) is closed with 4001 at its next frame either way.
 //
-// Frames sent:   announcement  {"data":{"type":1-9,"number":<shop number>,"time"?:text}}
+// Frames sent:   announcement  {"data":{"type":1-9,"number":<shop number>,"order_id":<order id>,"time"?:text}}
 //                position      {"order_id":"45","courierLatitude":n,"courierLongitude":n}
 //                "pong" for "ping".
 // Frames taken:  "ping", and {"order_id":"45"} to follow that order's courier.
@@ -15,7 +15,9 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { Caller } from './http'
 
 export interface Announcement {
-  data: { type: number; number: number | string; time?: string }
+  /** `order_id` goes beyond the announced fields so that the app's message centre can open the
+   * order; `number` is only the day's number, which repeats from day to day */
+  data: { type: number; number: number | string; order_id: number; time?: string }
 }
 
 export interface PositionFrame {

@@ -48,7 +48,7 @@ describe('a dispatched order', () => {
     expect(row(id)).toMatchObject({ order_status: 4, picked_at: start + 23000 })
     await vi.advanceTimersByTimeAsync(30000)
     expect(row(id)).toMatchObject({ order_status: 7, delivered_at: start + 53000 })
-    expect(pushed).toEqual([2, 4, 5].map((type) => ({ uid: uidOf(db, 'shop1'), frame: { data: { type, number } } })))
+    expect(pushed).toEqual([2, 4, 5].map((type) => ({ uid: uidOf(db, 'shop1'), frame: { data: { type, number, order_id: id } } })))
   })
 
   it('is carried on by a simulator started later over the same database', async () => {

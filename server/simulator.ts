@@ -42,7 +42,8 @@ export function createSimulator({ db, clock, push, options, log, arrived }: Simu
   const load = (orderId: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
 
   function announce(o: OrderRow, type: number, time?: string): void {
-    push(o.account_id, { data: time === undefined ? { type, number: o.shop_number } : { type, number: o.shop_number, time } })
+    const data = { type, number: o.shop_number, order_id: o.id }
+    push(o.account_id, { data: time === undefined ? data : { ...data, time } })
   }
 
   function storeOf(o: OrderRow): { lat: number; lng: number } {

@@ -58,7 +58,7 @@ function pushed() {
   ctx.events.on('storageChanged', () => { journal.push(`storageChanged pang=${ctx.session.get('pang')}`) })
   ctx.events.on('storage', () => { journal.push(`storage vol=${ctx.session.get('vol')}`) })
   const push = (data: object) => { conn.push({ data }) }
-  return { ctx, fake, journal, push }
+  return { ctx, fake, root, journal, push }
 }
 
 describe('announcing pushed events', () => {
@@ -133,5 +133,35 @@ describe('announcing pushed events', () => {
       'Pelmora提醒您，31号订单骑手已接单，请尽快备餐',
       'Pelmora提醒您，32号预约单预约送达为12:40，请尽快出餐并发起配送',
     ])
+  })
+})
+
+describe('the message centre', () => {
+  it('files every announcement with its type, text, number, order id and time, also unspoken, newest first', () => {
+    const { ctx, fake, push } = pushed()
+    fake.speech.works = false
+    push({ type: 1, number: 12, order_id: 45 })
+    vi.advanceTimersByTime(60000)
+    push({ type: 6 })
+    push({ type: 2, number: '13', order_id: '46' })
+    push({ type: 3, number: '14', order_id: 'x' })
+    push({ type: 10, number: '15', order_id: 47 })
+    fake.socket.last?.push({ order_id: '46', courierLatitude: 30, courierLongitude: 120 })
+    const at = new Date('2026-12-22T10:01:00+08:00').getTime()
+    expect(ctx.messages.list()).toEqual([
+      { id: 4, type: 3, text: 'Pelmora提醒您，14号订单用户申请退款', number: '14', orderId: null, at },
+      { id: 3, type: 2, text: 'Pelmora提醒您，13号订单骑手已接单，请尽快备餐', number: '13', orderId: 46, at },
+      { id: 2, type: 6, text: 'Pelmora提醒您，余额不足无法自动发单，请充值', number: '', orderId: null, at },
+      { id: 1, type: 1, text: 'Pelmora提醒您，你有新的订单请及时处理', number: '12', orderId: 45, at: at - 60000 },
+    ])
+    expect(ctx.messages.unread()).toBe(4)
+  })
+
+  it('writes what came at once when the app goes to the background', () => {
+    const { ctx, root, push } = pushed()
+    push({ type: 5, number: '9', order_id: 50 })
+    expect(ctx.session.get('messages')).toBeUndefined()
+    root.onHide()
+    expect(ctx.session.get('messages')).toMatchObject([{ uid: 7, unread: 1, list: [{ number: '9', orderId: 50 }] }])
   })
 })

@@ -5,6 +5,7 @@
 
 import type { Ctx } from '../core/context'
 import { asText } from '../core/format'
+import { idOf } from '../core/messages'
 
 const PREFIX = 'Pelmora提醒您，'
 
@@ -13,6 +14,8 @@ export interface OrderEvent {
   type?: unknown
   number?: unknown
   time?: unknown
+  /** the order's id, which the demo server sends beside its number */
+  order_id?: unknown
 }
 
 /** newOrder grows the new-order count; other grows the count of other events; none counts nothing */
@@ -68,6 +71,14 @@ export class Announcer {
   announce(event: OrderEvent): void {
     const announcement = announcementOf(event)
     if (!announcement) return
+    // filed whatever the speech engine does: the message centre is there for what went unheard
+    this.ctx.messages.record({
+      type: event.type as number,
+      text: announcement.text,
+      number: asText(event.number),
+      orderId: idOf(event.order_id),
+      at: Date.now(),
+    })
     const { speech, vibrator, liveRegion } = this.ctx.platform
     // a screen reader hears of a new order at once, also where the app's own speech is off
     if (announcement.counter === 'newOrder') liveRegion.announce(announcement.text)

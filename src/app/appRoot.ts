@@ -61,6 +61,7 @@ export class AppRoot {
   }
 
   onHide(): void {
-    // nothing is done when the app goes to the background
+    // a phone may end an app in the background without a word
+    this.ctx.messages.flush()
   }
 }

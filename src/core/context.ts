@@ -5,6 +5,7 @@ import type { Platform } from '../platform/ports'
 import { Api, LOGIN_ROUTE } from './api'
 import type { UserCoupon } from './coupon'
 import { EventBus, type PushState } from './events'
+import { MessageBox } from './messages'
 import { Navigator, type PageModel } from './navigator'
 import { Session } from './session'
 import type { Settings } from './settings'
@@ -31,6 +32,8 @@ export interface Ctx {
   nav: Navigator
   globalData: GlobalData
   push: PushStatus
+  /** the announcements received, per account: the message centre */
+  messages: MessageBox
 }
 
 export type PageClass = new (ctx: Ctx) => PageModel
@@ -64,7 +67,7 @@ export function createCtx(platform: Platform, settings: Settings, options: CtxOp
     reLaunch: (url) => { void nav.reLaunch(url) },
     online: () => platform.network.online(),
   })
-  Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}), push: reactive<PushStatus>({ state: 'down' }) })
+  Object.assign(ctx, { platform, settings, session, events, api, nav, globalData: reactive<GlobalData>({}), push: reactive<PushStatus>({ state: 'down' }), messages: new MessageBox(session, events) })
   return ctx
 }
 

@@ -1,6 +1,8 @@
 // The in-app publish/subscribe bus. Delivery is synchronous, in subscription order, before
 // emit returns; on() hands back its own unsubscribe.
 
+import type { PushMessage } from './messages'
+
 export interface Place {
   latitude: number
   longitude: number
@@ -25,6 +27,8 @@ export interface EventMap {
   pushState: { state: PushState; reconnected: boolean }
   /** a page asks the app root to open the push channel as an app show would */
   pushReconnect: null
+  /** an announcement was filed in the message centre of the logged-in account */
+  messageReceived: PushMessage
 }
 
 export type EventName = keyof EventMap

@@ -26,6 +26,8 @@ export interface StoreSchema {
   highContrast: boolean
   /** the desk's last first pages of the account `uid`, by query (core/deskKept.ts) */
   deskKept: { uid: number; pages: Record<string, unknown> }
+  /** the message centre's announcements, per account (core/messages.ts reads each whole) */
+  messages: unknown[]
 }
 
 export type StoreKey = keyof StoreSchema
@@ -43,6 +45,7 @@ const checks: { [K in StoreKey]: (v: unknown) => boolean } = {
   realertMinutes: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
   highContrast: (v) => typeof v === 'boolean',
   deskKept: (v) => isObject(v) && typeof v.uid === 'number' && isObject(v.pages),
+  messages: Array.isArray,
 }
 
 /** What `store` holds under `key`, read as the session reads it (also before the app has come,

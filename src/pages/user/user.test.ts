@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Ctx } from '../../core/context'
 import { BUILD_VERSION } from '../../core/version'
 import { logIn, testCtx, topRoute, type TestCtx } from '../../../test/fakes/ctx'
-import UserPage, { functionsOf, kindLabel, promotionCode, TARGETS } from './user'
+import UserPage, { functionsOf, kindLabel, promotionCode, TARGETS, unreadMark } from './user'
 
 let t: TestCtx
 let ctx: Ctx
@@ -108,6 +108,26 @@ describe('showing the page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.fake.ui.modals).toHaveLength(2)
     expect([page.invite_url, page.now_money]).toEqual(['https://x.test/#/r?code=AB12', '2.5'])
+  })
+})
+
+describe('the unread messages on "消息通知"', () => {
+  it('counts what comes while the page is shown, and what is left after the message page read them', async () => {
+    const page = await shownUserCentre(1)
+    const receive = () => { ctx.messages.record({ type: 1, text: 't', number: '1', orderId: 1, at: Date.now() }) }
+    expect(page.unreadMark).toBe('')
+    receive()
+    receive()
+    expect(page.unreadMark).toBe('2')
+    ctx.messages.readAll()
+    page.onShow()
+    expect(page.unread).toBe(0)
+    await ctx.nav.reLaunch('/pages/login/login')
+    expect(ctx.events.count('messageReceived')).toBe(0)
+  })
+
+  it.each([[0, ''], [1, '1'], [99, '99'], [100, '99+']])('%i unread shows %j', (count, mark) => {
+    expect(unreadMark(count)).toBe(mark)
   })
 })
 

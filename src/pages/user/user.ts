@@ -39,6 +39,15 @@ export const TARGETS = {
 
 export const DATA_TAB_INDEX = 1
 
+/** the dispatch number of "消息通知", whose entry carries the unread count */
+export const MESSAGES_ENTRY = 3
+
+/** the unread count as its mark shows it: nothing for none, "99+" past 99 */
+export function unreadMark(count: number): string {
+  if (count <= 0) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
 /** One entry of a grid: `remote` icons live under the image base URL, the others ship with the app. */
 export interface GridEntry {
   text: string
@@ -109,8 +118,15 @@ export default class UserPage implements PageModel {
   functionList = SHOP_MANAGEMENT
   servicePopup = false
   qrPopup = false
+  /** unread messages of the account */
+  unread = 0
+  private off: (() => void) | null = null
 
   constructor(private ctx: Ctx) {}
+
+  get unreadMark(): string {
+    return unreadMark(this.unread)
+  }
 
   get isShop(): boolean {
     return isShopAccount(this.userType)
@@ -141,7 +157,17 @@ export default class UserPage implements PageModel {
     return this.ctx.settings.imgUrl + path
   }
 
+  onLoad(): void {
+    this.off = this.ctx.events.on('messageReceived', () => { this.unread = this.ctx.messages.unread() })
+  }
+
+  onUnload(): void {
+    this.off?.()
+    this.off = null
+  }
+
   onShow(): void {
+    this.unread = this.ctx.messages.unread()
     void this.loadInvite()
     void this.loadBalance()
     this.userInfo = this.ctx.session.get('unserInfo') ?? {}
