@@ -147,10 +147,14 @@ function eagerCompileFirstScreens(): Plugin {
 const FIRST_SCREEN_STYLES = 'src/platform/web/firstScreens.css'
 function firstScreenStyles(): Plugin {
   let file = ''
+  let building = false
   return {
     name: 'first-screen-styles',
-    apply: 'build',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
     buildStart() {
+      if (!building) return
       const css = readFileSync(resolve(FIRST_SCREEN_STYLES), 'utf8')
         .replace(/\/\*[\s\S]*?\*\//g, '')
         .split('\n').map((line) => line.trim()).filter(Boolean).join('\n')
@@ -159,7 +163,8 @@ function firstScreenStyles(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(`href="/${FIRST_SCREEN_STYLES}"`, `href="./${file}"`),
+      // the dev server hands a stylesheet to a link as it is only when asked so
+      handler: (html, ctx) => html.replace(`href="/${FIRST_SCREEN_STYLES}"`, ctx.server ? `href="/${FIRST_SCREEN_STYLES}?direct"` : `href="./${file}"`),
     },
   }
 }
