@@ -131,6 +131,8 @@ describe('the login form before the app', () => {
     await expect.poll(() => appField(page, '请输入手机号').inputValue()).toBe('13800000001')
     await expect.poll(() => section(page, LOGIN).getByRole('checkbox', { name: '我已阅读并同意' }).isChecked()).toBe(true)
     await expect.poll(() => caret(page)).toEqual(['请输入手机号', 3, 5])
+    // nothing was tapped there: nothing is sent
+    await expect.poll(() => section(page, LOGIN).locator('.code-control').textContent()).toBe('获取验证码')
     // typing goes on where the caret stood, into the app's own field
     await page.keyboard.type('9')
     await expect.poll(() => appField(page, '请输入手机号').inputValue()).toBe('1389000001')
@@ -142,21 +144,20 @@ describe('the login form before the app', () => {
     await page.context().close()
   })
 
-  it('keeps the password mode and what was typed there, and logs in with it', async () => {
+  it('keeps the password mode and what was typed there, and the tap on 登录, which the app carries out', async () => {
     const { page, release } = await heldPhone()
-    await page.locator('#first').getByText('密码登录').click()
+    const form = page.locator('#first')
+    await form.getByText('密码登录').click()
     await pageField(page, '请输入账号').fill('shop1')
     await pageField(page, '请输入密码').fill('123456')
     await expect.poll(() => pageField(page, '请输入手机号').isVisible()).toBe(false)
+    await form.getByRole('checkbox', { name: '我已阅读并同意' }).check()
+    await form.getByRole('button', { name: '登录' }).click()
 
     release()
     await expect.poll(() => page.locator('#first').count()).toBe(0)
     await expect.poll(() => appField(page, '请输入账号').inputValue()).toBe('shop1')
-    await expect.poll(() => appField(page, '请输入密码').inputValue()).toBe('123456')
-    await expect.poll(() => caret(page)).toEqual(['请输入密码', 6, 6])
     await expect.poll(() => appField(page, '请输入手机号').isVisible()).toBe(false)
-    await section(page, LOGIN).getByRole('checkbox', { name: '我已阅读并同意' }).check()
-    await section(page, LOGIN).getByRole('button', { name: '登录' }).click()
     await expect.poll(() => new URL(page.url()).hash, { timeout: 10000 }).toBe('#/pages/order/order')
     await page.context().close()
   })

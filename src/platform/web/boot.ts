@@ -4,7 +4,7 @@
 // drift apart. The app takes it up from `window.earlyStart` (earlyStart.ts).
 //
 // - The first screen: without a stored session it is the page's own login form, usable at once
-//   (index.html), given the logo and the last account here. A shop's session with the desk's
+//   (index.html), given the logo and the last account here, and its last tap kept. A shop's session with the desk's
 //   first page kept from its last visit has that desk drawn here (firstDesk.ts); any other
 //   session has the launch screen until the app has drawn its desk. In 大字高对比 each comes in
 //   that look already.
@@ -51,8 +51,16 @@ function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, tok
 const settingsOf = (settings: Promise<unknown>, built: SettingsOverrides) =>
   settings.then((layer) => mergeSettings(defaultSettings(location.origin), built, isObject(layer) ? layer : {}))
 
-/** Once the page's body is there: the login form's logo, and the account last logged in. */
+/** Once the page's body is there: the login form's logo, the account last logged in, and the
+ * last tap on one of its controls kept for the app to carry out (firstScreen.ts). */
 function fillLoginForm(settings: Promise<unknown>, built: SettingsOverrides): void {
+  const form = document.getElementById('first')
+  form?.addEventListener('click', (event) => {
+    const tapped = event.target instanceof Element ? event.target.closest('[data-tap]') : null
+    if (!tapped) return
+    for (const before of form.querySelectorAll('[data-tapped]')) before.removeAttribute('data-tapped')
+    tapped.setAttribute('data-tapped', '')
+  })
   const logo = document.querySelector('#first .entry-logo')
   void settingsOf(settings, built).then(({ imgUrl }) => { logo?.setAttribute('src', `${imgUrl}/static/logo.png`) })
   const account = storedValue(webStore, 'unserInfo')?.account

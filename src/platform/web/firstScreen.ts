@@ -1,7 +1,9 @@
 // The page's own first screen (index.html's #first: the login form, or the desk the boot script
 // drew) stays until the app has drawn the same screen over it. Then what was typed there is
 // carried over to the app's controls of the same name, with the focus and the caret, and the
-// page's screen goes, all in one task: no frame shows both, nor neither.
+// page's screen goes, all in one task: no frame shows both, nor neither. The last control tapped
+// there (`data-tap`, kept by the boot script) is tapped again in the app, once what was typed
+// is in.
 
 const isToggle = (input: HTMLInputElement) => input.type === 'checkbox' || input.type === 'radio'
 
@@ -31,11 +33,15 @@ export function takeOverFirstScreen(app: Element): void {
       to.dispatchEvent(new Event('input', { bubbles: true }))
     }
   }
+  const tapped = first.querySelector('[data-tapped]')?.getAttribute('data-tap')
   first.remove()
-  if (!focus) return
-  const { to, from } = focus
-  to.focus({ preventScroll: true })
-  if (!isToggle(from) && from.selectionStart !== null && from.selectionEnd !== null) {
-    to.setSelectionRange(from.selectionStart, from.selectionEnd, from.selectionDirection ?? undefined)
+  if (focus) {
+    const { to, from } = focus
+    to.focus({ preventScroll: true })
+    if (!isToggle(from) && from.selectionStart !== null && from.selectionEnd !== null) {
+      to.setSelectionRange(from.selectionStart, from.selectionEnd, from.selectionDirection ?? undefined)
+    }
   }
+  const control = tapped ? app.querySelector(`[data-tap="${CSS.escape(tapped)}"]`) : null
+  if (control instanceof HTMLElement) control.click()
 }
