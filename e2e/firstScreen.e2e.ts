@@ -196,10 +196,10 @@ describe('a returning shop\'s desk before the app', () => {
     return [r.left, r.top, r.width]
   })
 
-  it('is drawn by the page from the kept list, stamped; the app draws the same cards in the same place, then the fresh ones', async () => {
+  it.each([[390, 844], [1024, 768], [844, 390]])('is drawn by the page from the kept list at %i×%i, stamped; the app draws the same cards in the same place, then the fresh ones', async (width, height) => {
     const session = await storedSession(app, 'shop1')
     const kept = await keptAfterAVisit(session)
-    const { page, release } = await heldPhone({ ...session, deskKept: kept })
+    const { page, release } = await heldPhone({ ...session, deskKept: kept }, { width, height })
     // the fresh list waits too, so that the app shows the kept one first
     let answer: () => void = () => undefined
     const answered = new Promise<void>((resolve) => { answer = resolve })
@@ -213,7 +213,7 @@ describe('a returning shop\'s desk before the app', () => {
     await expect.poll(() => page.locator('#first .tab').first().textContent()).toBe('*全部')
     await expect.poll(() => page.locator('#launch').isVisible()).toBe(false)
     await expect.poll(() => page.locator('#first .tab-bar img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
-    await shot(page, 'first-desk')
+    await shot(page, `first-desk-${String(width)}`)
     const drawn = await box(page, '#first .order-card')
     // down to the first card's foot: the cards below it the app places by measure, a fraction of a
     // pixel apart

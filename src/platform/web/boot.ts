@@ -85,7 +85,8 @@ function keptDesk(): boolean {
   if (!kept) return false
   whenParsed(() => {
     const root = document.getElementById('first')
-    if (root) drawDesk(root, kept, range)
+    // from a tablet's width the app lays the desk out beside its pages (App.vue)
+    if (root) drawDesk(root, kept, range, matchMedia(WIDE).matches)
   })
   return true
 }
@@ -99,8 +100,7 @@ function begin(built: SettingsOverrides): EarlyStart {
   const token = storedValue(webStore, 'token')
   const shop = token !== undefined && isShopAccount(storedValue(webStore, 'unserInfo')?.user_type)
   if (!token) whenParsed(() => { fillLoginForm(settings, built) })
-  // from a tablet's width the app lays the desk out beside its pages (App.vue): not drawn here
-  else document.documentElement.dataset.first = shop && !matchMedia(WIDE).matches && keptDesk() ? 'desk' : 'launch'
+  else document.documentElement.dataset.first = shop && keptDesk() ? 'desk' : 'launch'
   const links = document.getElementById(preloadTemplateId(token ? 'desk' : 'login'))
   if (links instanceof HTMLTemplateElement) document.head.append(links.content.cloneNode(true))
   if (token && shop) early.deskFirstPage = deskFirstPage(settings, built, token)

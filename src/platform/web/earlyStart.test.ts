@@ -81,7 +81,7 @@ describe('the boot script', () => {
       ['another account\'s kept desk: the launch screen', { ...shopSession, deskKept: kept(8, RECENT) }, 390, 'launch', 0],
       ['a desk kept before its range began: the launch screen', { ...shopSession, deskKept: kept(7, BEFORE_THE_RANGE) }, 390, 'launch', 0],
       ['an agent: the launch screen', { ...shopSession, unserInfo: { user_type: 3, uid: 7 }, deskKept: kept(7, RECENT) }, 390, 'launch', 0],
-      ['a tablet, where the desk stands beside its pages: the launch screen', { ...shopSession, deskKept: kept(7, RECENT) }, 1024, 'launch', 0],
+      ['a tablet: that desk, its list beside an empty pane', { ...shopSession, deskKept: kept(7, RECENT) }, 1024, 'desk', 2],
     ])('with %s', (_name, storage, width, first, cards) => {
       screen(width)
       document.body.replaceChildren()
@@ -92,6 +92,7 @@ describe('the boot script', () => {
       runBoot({ storage, builtApiBaseUrl: '', reply: answer({}) })
       expect(document.documentElement.dataset.first).toBe(first)
       expect(root.querySelectorAll('.order-card')).toHaveLength(cards)
+      expect(root.querySelectorAll('.split .pane-list, .split .pane-empty')).toHaveLength(cards > 0 && width >= 768 ? 2 : 0)
     })
 
     it('draws the kept cards as the desk does, the customer\'s text as text, stamped with when they came', () => {

@@ -71,8 +71,9 @@ function card(order: OrderCard): HTMLElement {
   return article
 }
 
-/** Draws the desk of `kept`, over the range `range`, into `root` (the page's #first). */
-export function drawDesk(root: HTMLElement, kept: KeptPage, range: readonly string[]): void {
+/** Draws the desk of `kept`, over the range `range`, into `root` (the page's #first); `wide`: as
+ * the app lays it out from a tablet's width, its list in a pane beside an empty one. */
+export function drawDesk(root: HTMLElement, kept: KeptPage, range: readonly string[], wide: boolean): void {
   const now = Date.now()
   const orders = kept.data.list.filter(isObject).map((record) => toCard(record, now))
   const group = Array.isArray(kept.data.group) ? kept.data.group as OrderGroup[] : []
@@ -103,8 +104,13 @@ export function drawDesk(root: HTMLElement, kept: KeptPage, range: readonly stri
   }))
   const bar = el('header', 'nav-bar desk-bar', el('h1', 'nav-title', '订单'))
   bar.setAttribute('role', 'banner')
-  root.append(el('div', 'app with-tabs first-desk',
-    el('section', 'page', el('div', 'page-frame', bar, el('main', 'page-body', el('div', 'order-page', filters, list)))),
-    tabBar,
-  ))
+  const desk = el('section', wide ? 'page pane-list' : 'page', el('div', 'page-frame', bar, el('main', 'page-body', el('div', 'order-page', filters, list))))
+  const beside: HTMLElement[] = []
+  if (wide) {
+    const empty = document.createElement('img')
+    empty.src = '/static/empty-icon.png'
+    empty.alt = ''
+    beside.push(el('section', 'pane-empty', empty, el('span', '', '点击左侧订单，在这里查看详情')))
+  }
+  root.append(el('div', wide ? 'app with-tabs split first-desk' : 'app with-tabs first-desk', desk, ...beside, tabBar))
 }
