@@ -209,6 +209,10 @@ describe('a returning shop\'s desk before the app', () => {
     })
     const first = page.locator('#first .order-card')
     await expect.poll(() => first.count()).toBe(5)
+    // the kept page's first order, as the server sent it
+    const keptFirst = Object.values((kept as { pages: Record<string, { data: { list: { shopNumber: unknown }[] } }> }).pages)[0]?.data.list[0]
+    const number = String(keptFirst?.shopNumber)
+    await expect.poll(() => first.first().locator('.shop-number').textContent()).toBe(number)
     await expect.poll(() => page.locator('#first .kept-stamp').textContent()).toMatch(/^更新于 \d\d:\d\d$/)
     await expect.poll(() => page.locator('#first .tab').first().textContent()).toBe('*全部')
     await expect.poll(() => page.locator('#launch').isVisible()).toBe(false)
@@ -219,7 +223,6 @@ describe('a returning shop\'s desk before the app', () => {
     // pixel apart
     const clip = await page.locator('#first .order-card').first().evaluate((el) => ({ x: 0, y: 0, width: innerWidth, height: el.getBoundingClientRect().bottom }))
     const before = await page.screenshot({ clip })
-    const number = await first.first().locator('.shop-number').textContent()
 
     release()
     await expect.poll(() => page.locator('#first').count()).toBe(0)
