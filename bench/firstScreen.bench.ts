@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { getRequestListener } from '@hono/node-server'
 import type { Browser } from 'playwright-core'
-import { startApp, storedSession, type RunningApp } from '../e2e/harness'
+import { keptDeskAfterAVisit, startApp, storedSession } from '../e2e/harness'
 import { staticFile } from '../server/static'
 
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -102,16 +102,6 @@ async function measure(browser: Browser, url: string, target: string, storage: R
   return figures
 }
 
-/** the desk's kept first pages, as a visit to the desk leaves them on the phone */
-async function keptDesk(app: RunningApp, session: Record<string, unknown>): Promise<unknown> {
-  const page = await app.phone({ storage: session })
-  await page.locator('.order-card').first().waitFor()
-  await page.waitForFunction(() => localStorage.getItem('deskKept') !== null)
-  const kept: unknown = await page.evaluate((): unknown => JSON.parse(localStorage.getItem('deskKept') ?? 'null'))
-  await page.context().close()
-  return kept
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 function summary(runs: Figures[]): Figures {
@@ -131,7 +121,7 @@ const app = await startApp()
 try {
   const shop = await storedSession(app, 'shop1')
   // a returning shop: the desk's last first page kept from an earlier visit
-  const kept = await keptDesk(app, shop)
+  const kept = await keptDeskAfterAVisit(app, shop)
   const runs: Record<'plain' | 'floor' | 'login' | 'desk' | 'kept', Figures[]> = { plain: [], floor: [], login: [], desk: [], kept: [] }
   // interleaved, so that a busy moment of the machine falls on all alike
   for (let i = 0; i < RUNS; i++) {

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loggedInPhone, phoneContext, section, shot, startApp, storedSession, type RunningApp } from './harness'
+import { keptDeskAfterAVisit, loggedInPhone, phoneContext, section, shot, startApp, storedSession, type RunningApp } from './harness'
 
 let app: RunningApp
 beforeAll(async () => { app = await startApp() })
@@ -182,15 +182,6 @@ describe('the login form before the app', () => {
 })
 
 describe('a returning shop\'s desk before the app', () => {
-  /** the desk's kept first pages, as a visit to the desk leaves them */
-  async function keptAfterAVisit(session: Record<string, unknown>): Promise<unknown> {
-    const page = await app.phone({ storage: session })
-    await page.locator('.order-card').first().waitFor()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('deskKept'))).not.toBeNull()
-    const kept: unknown = await page.evaluate((): unknown => JSON.parse(localStorage.getItem('deskKept') ?? 'null'))
-    await page.context().close()
-    return kept
-  }
   const box = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => {
     const r = el.getBoundingClientRect()
     return [r.left, r.top, r.width]
@@ -198,7 +189,7 @@ describe('a returning shop\'s desk before the app', () => {
 
   it.each([[390, 844], [1024, 768], [844, 390]])('is drawn by the page from the kept list at %i×%i, stamped; the app draws the same cards in the same place, then the fresh ones', async (width, height) => {
     const session = await storedSession(app, 'shop1')
-    const kept = await keptAfterAVisit(session)
+    const kept = await keptDeskAfterAVisit(app, session)
     const { page, release } = await heldPhone({ ...session, deskKept: kept }, { width, height })
     // the fresh list waits too, so that the app shows the kept one first
     let answer: () => void = () => undefined
@@ -238,7 +229,7 @@ describe('a returning shop\'s desk before the app', () => {
   })
 
   it('is not drawn for another account\'s kept list: the launch screen shows until the app', async () => {
-    const kept = await keptAfterAVisit(await storedSession(app, 'shop1'))
+    const kept = await keptDeskAfterAVisit(app, await storedSession(app, 'shop1'))
     const { page, release } = await heldPhone({ ...(await storedSession(app, 'store1')), deskKept: kept })
     await expect.poll(() => page.locator('#launch').isVisible()).toBe(true)
     await expect.poll(() => page.locator('#first .order-card').count()).toBe(0)

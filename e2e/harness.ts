@@ -159,6 +159,17 @@ export async function loggedIn(app: RunningApp, account: string, opts: { storage
   return { page, token: session.token }
 }
 
+/** the desk's kept first pages, as a visit to the desk with `session` leaves them on the phone */
+export async function keptDeskAfterAVisit(app: RunningApp, session: Record<string, unknown>): Promise<unknown> {
+  const page = await app.phone({ storage: session })
+  await page.locator('.order-card').first().waitFor()
+  // a plain wait: the benchmarks call this outside a test
+  await page.waitForFunction(() => localStorage.getItem('deskKept') !== null)
+  const kept: unknown = await page.evaluate((): unknown => JSON.parse(localStorage.getItem('deskKept') ?? 'null'))
+  await page.context().close()
+  return kept
+}
+
 /** a new phone logged in as `account`, as a login would leave it */
 export async function loggedInPhone(app: RunningApp, account: string): Promise<Page> {
   return (await loggedIn(app, account)).page

@@ -32,8 +32,7 @@ import { webStore } from './store'
 import * as endpoints from '../../contract/endpoints'
 
 /** the desk's first page: its query as it opens, over its default range */
-function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, token: string): EarlyRequest {
-  const [start_time, end_time] = defaultRange(new Date())
+function deskFirstPage(settings: Promise<unknown>, built: SettingsOverrides, token: string, [start_time, end_time]: [string, string]): EarlyRequest {
   const body = JSON.stringify({ page: 1, page_size: DESK_PAGE_SIZE, ...deskQuery(), start_time, end_time })
   const url = settingsOf(settings, built).then(({ apiBaseUrl }) => `${apiBaseUrl}${endpoints.orderList}`)
   return {
@@ -76,10 +75,10 @@ function whenParsed(then: () => void): void {
 
 const WIDE = '(min-width: 768px)'
 
-/** Draws the desk kept for its opening query, once the page's body is there; false when none is kept. */
-function keptDesk(): boolean {
+/** Draws the desk kept for its opening query over `range`, once the page's body is there; false
+ * when none is kept. */
+function keptDesk(range: [string, string]): boolean {
   const session = { get: <K extends StoreKey>(key: K) => storedValue(webStore, key) }
-  const range = defaultRange(new Date())
   const { orderStatus, sortType, expectStartTime } = deskQuery()
   const kept = keptPage(session, session.get('unserInfo')?.uid, { orderStatus, sortType, expectStartTime, start_time: range[0], end_time: range[1] })
   if (!kept) return false
@@ -99,11 +98,13 @@ function begin(built: SettingsOverrides): EarlyStart {
   applyContrast(storedValue(webStore, 'highContrast') === true)
   const token = storedValue(webStore, 'token')
   const shop = token !== undefined && isShopAccount(storedValue(webStore, 'unserInfo')?.user_type)
+  // the desk opens over its default range
+  const range = defaultRange(new Date())
   if (!token) whenParsed(() => { fillLoginForm(settings, built) })
-  else document.documentElement.dataset.first = shop && keptDesk() ? 'desk' : 'launch'
+  else document.documentElement.dataset.first = shop && keptDesk(range) ? 'desk' : 'launch'
   const links = document.getElementById(preloadTemplateId(token ? 'desk' : 'login'))
   if (links instanceof HTMLTemplateElement) document.head.append(links.content.cloneNode(true))
-  if (token && shop) early.deskFirstPage = deskFirstPage(settings, built, token)
+  if (token && shop) early.deskFirstPage = deskFirstPage(settings, built, token, range)
   return early
 }
 
